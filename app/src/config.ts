@@ -1,0 +1,62 @@
+import type { CloudMessagingOptions } from './platform/cloud_messaging';
+
+/** Settings supplied with the app; the same build serves any back office. */
+export interface AppConfig {
+  /** Scheme, host and port of the back office; empty means the origin the app was served from. */
+  apiRoot: string;
+  /** Map tiles; `{apiRoot}` is replaced by the API root. */
+  tileUrlTemplate: string;
+  /** Reverse geocoder answering in the Nominatim jsonv2 shape; `{apiRoot}` as above. */
+  reverseGeocoderUrl: string;
+  developerAccessCode: string;
+  messaging: CloudMessagingOptions;
+  requestTimeoutMs: number;
+  uploadTimeoutMs: number;
+  /** Debug log lines go to the console only when true. */
+  debugLog: boolean;
+}
+
+export const defaultConfig: AppConfig = {
+  apiRoot: '',
+  tileUrlTemplate: '{apiRoot}/tiles/{z}/{x}/{y}.png',
+  reverseGeocoderUrl: '{apiRoot}/nominatim/reverse',
+  developerAccessCode: 'Kestrilon Dev 2026',
+  messaging: {
+    apiKey: 'AIzaDevelopmentKeyForLocalUse000000000x',
+    appId: '1:10000000000:android:0000000000000000000000',
+    messagingSenderId: '10000000000',
+    projectId: 'kestrilon-00',
+    storageBucket: 'kestrilon-00.appspot.com',
+  },
+  requestTimeoutMs: 60_000,
+  uploadTimeoutMs: 180_000,
+  debugLog: true,
+};
+
+/**
+ * Reads `config.json` beside the app; anything it does not set keeps its default.
+ * A missing or unreadable file is not fatal: the defaults suit the development back office.
+ */
+export async function loadConfig(
+  fetchFn: typeof fetch = fetch,
+  origin: string = globalThis.location?.origin ?? '',
+): Promise<AppConfig> {
+  let overrides: Partial<AppConfig> = {};
+  try {
+    const reply = await fetchFn('./config.json', { cache: 'no-cache' });
+    if (reply.ok) {
+      const parsed: unknown = await reply.json();
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) overrides = parsed as Partial<AppConfig>;
+    }
+  } catch {
+    // Defaults apply.
+  }
+  const config: AppConfig = { ...defaultConfig, ...overrides, messaging: { ...defaultConfig.messaging, ...overrides.messaging } };
+  const apiRoot = (config.apiRoot || origin).replace(/\/+$/, '');
+  return {
+    ...config,
+    apiRoot,
+    tileUrlTemplate: config.tileUrlTemplate.replace('{apiRoot}', apiRoot),
+    reverseGeocoderUrl: config.reverseGeocoderUrl.replace('{apiRoot}', apiRoot),
+  };
+}

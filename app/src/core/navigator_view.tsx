@@ -1,0 +1,62 @@
+import { observer } from 'mobx-react-lite';
+import { navigator as defaultNavigator, type Navigator, type Route } from './navigator';
+import { RouteContext } from './route_context';
+
+interface RouteLayerProps {
+  route: Route;
+  navigator: Navigator;
+  leaving: 'no' | 'popped' | 'replaced';
+  /** Another route is above: this one takes no input. */
+  inactive: boolean;
+  /** A page is above: this one is not drawn at all. */
+  hidden: boolean;
+}
+
+function RouteLayer({ route, navigator, leaving, inactive, hidden }: RouteLayerProps) {
+  const className = [
+    'kd-route',
+    `kd-route--${route.kind}`,
+    leaving === 'no' ? '' : `kd-route--${leaving}`,
+    hidden ? 'kd-route--hidden' : '',
+  ].join(' ');
+  const closeFromOutside = () => {
+    if (route.dismissible && leaving === 'no') navigator.close(route);
+  };
+  return (
+    <div className={className} inert={leaving !== 'no' || inactive ? true : undefined} data-route-id={route.id}>
+      {route.kind !== 'page' && <div className="kd-route__scrim" onClick={closeFromOutside} />}
+      <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>
+    </div>
+  );
+}
+
+/**
+ * Draws the stack: every route stays mounted so screens below keep their state; only the
+ * topmost layer takes input, and pages under another page are not drawn.
+ */
+export const NavigatorView = observer(function NavigatorView({ navigator = defaultNavigator }: { navigator?: Navigator }) {
+  const routes = navigator.routes;
+  const lastPage = routes.map((route) => route.kind).lastIndexOf('page');
+  const replaced = navigator.leaving.filter((leaving) => !leaving.popped);
+  const popped = navigator.leaving.filter((leaving) => leaving.popped);
+  return (
+    <>
+      {replaced.map(({ route }) => (
+        <RouteLayer key={route.id} route={route} navigator={navigator} leaving="replaced" inactive hidden={false} />
+      ))}
+      {routes.map((route, index) => (
+        <RouteLayer
+          key={route.id}
+          route={route}
+          navigator={navigator}
+          leaving="no"
+          inactive={index < routes.length - 1}
+          hidden={index < lastPage}
+        />
+      ))}
+      {popped.map(({ route }) => (
+        <RouteLayer key={route.id} route={route} navigator={navigator} leaving="popped" inactive hidden={false} />
+      ))}
+    </>
+  );
+});

@@ -1,0 +1,22 @@
+import { createContext, useContext, useState } from 'react';
+import type { Route } from './navigator';
+import { registry, type Controller, type ControllerClass } from './registry';
+
+export const RouteContext = createContext<Route | null>(null);
+
+/** The route the calling screen, dialog or sheet belongs to. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a route');
+  return route;
+}
+
+/**
+ * Registers a controller for the lifetime of the calling screen's route, once, when the
+ * screen is created; a controller already registered is found and shared instead.
+ */
+export function useRouteController<T extends Controller>(type: ControllerClass<T>, create: () => T): T {
+  const route = useRoute();
+  const [controller] = useState(() => registry.findOrPut(type, create, { owner: route.id }));
+  return controller;
+}

@@ -1,0 +1,3 @@
+export interface BackgroundDownloader {
+  initialize(options: { debug: boolean }): Promise<void>;
+}

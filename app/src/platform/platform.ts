@@ -1,0 +1,25 @@
+import type { AppInfo } from './app_info';
+import type { BackButton } from './back_button';
+import type { BackgroundDownloader } from './background_downloader';
+import type { Clipboard } from './clipboard';
+import type { CloudMessaging } from './cloud_messaging';
+import type { Connectivity } from './connectivity';
+import type { KeyValueStore } from './key_value_store';
+import type { Lifecycle } from './lifecycle';
+import type { OrientationLock } from './orientation';
+import type { SystemBars } from './system_bars';
+
+/** Every platform facility the app uses, chosen once at start. */
+export interface Platform {
+  preferences: KeyValueStore;
+  credentials: KeyValueStore;
+  connectivity: Connectivity;
+  orientation: OrientationLock;
+  systemBars: SystemBars;
+  appInfo: AppInfo;
+  lifecycle: Lifecycle;
+  clipboard: Clipboard;
+  backButton: BackButton;
+  messaging: CloudMessaging;
+  downloader: BackgroundDownloader;
+}

@@ -1,0 +1,102 @@
+import type { ReactElement, ReactNode } from 'react';
+import { ThemeController } from '../controllers/theme_controller';
+import { navigator } from '../core/navigator';
+import { registry } from '../core/registry';
+import { textForm } from '../extensions/json_text';
+import { BusyOverlay } from '../ui/widgets/busy_overlay';
+import { ConfirmationDialog } from '../ui/widgets/confirmation_dialog';
+import { InnerAppBar } from '../ui/widgets/inner_app_bar';
+import { SettingsBottomModal } from '../ui/widgets/settings_bottom_modal';
+import { snackbarQueue, type SnackIcon, type SnackMessage } from './snackbar_queue';
+
+export interface SnackBarOptions {
+  /** Milliseconds; null keeps the message until it is closed. Default 3 seconds. */
+  duration?: number | null;
+  icon?: SnackIcon | null;
+  isError?: boolean;
+}
+
+let themeController: ThemeController | undefined;
+let appSettingsOpener: () => Promise<boolean> = async () => false;
+
+function snackPosition() {
+  themeController ??= registry.tryFind(ThemeController);
+  return themeController?.snackPosition ?? 'top';
+}
+
+/**
+ * The one going-back rule of the app's own controls and the system back action: a message on
+ * screen or waiting is closed first; otherwise the topmost screen, dialog or sheet closes.
+ */
+function goBack(result?: unknown): void {
+  if (snackbarQueue.hasAny) {
+    snackbarQueue.closeCurrent();
+    return;
+  }
+  navigator.back(result);
+}
+
+/** The helpers every screen and controller uses to talk to the driver. */
+export const SharedMethod = {
+  /** Where the access-denied sheet sends the driver; set once at start from the platform. */
+  setAppSettingsOpener(open: () => Promise<boolean>): void {
+    appSettingsOpener = open;
+  },
+
+  getSnackBar(message: string, title: string, options: SnackBarOptions = {}): SnackMessage {
+    const isError = options.isError ?? false;
+    return snackbarQueue.show({
+      message,
+      title,
+      durationMs: options.duration === undefined ? 3000 : options.duration,
+      icon: options.icon ?? (isError ? 'error' : 'success'),
+      isError,
+      position: snackPosition(),
+    });
+  },
+
+  /** true when the driver chose "Lanjutkan"; undefined in every other case. */
+  async getConfirmationMessage(message: string, options: { isError?: boolean } = {}): Promise<true | undefined> {
+    const result = await navigator.push<boolean>(<ConfirmationDialog message={message} isError={options.isError ?? true} />, {
+      kind: 'dialog',
+    });
+    return result === true ? true : undefined;
+  },
+
+  async getSettingsBottomModal(message: string): Promise<void> {
+    await navigator.push(<SettingsBottomModal message={message} openAppSettings={appSettingsOpener} />, { kind: 'sheet' });
+  },
+
+  generateCustomAppbar(
+    title: string,
+    options: { actions?: ReactNode[] | null; canReturn?: boolean; onTap?: (() => void) | null } = {},
+  ): ReactElement {
+    const onTap = options.onTap;
+    return (
+      <InnerAppBar
+        title={title}
+        actions={options.actions}
+        canReturn={options.canReturn ?? true}
+        onBack={onTap ? onTap : () => goBack()}
+      />
+    );
+  },
+
+  generateLoadingBuilder(): ReactElement {
+    return <BusyOverlay />;
+  },
+
+  getGreetings(now: Date = new Date()): string {
+    const hour = now.getHours();
+    if (hour < 12) return 'Pagi';
+    if (hour < 18) return 'Siang';
+    if (hour < 21) return 'Sore';
+    return 'Malam';
+  },
+
+  valuePretty(value: unknown): string {
+    return value === null || value === undefined ? '...' : textForm(value);
+  },
+
+  goBack,
+};

@@ -1,0 +1,38 @@
+import { faTriangleExclamation } from '@fortawesome/free-solid-svg-icons';
+import { navigator } from '../../core/navigator';
+import { useRoute } from '../../core/route_context';
+import { snackbarQueue } from '../../shared/snackbar_queue';
+import { Icon } from './icon';
+
+interface ConfirmationDialogProps {
+  message: string;
+  isError: boolean;
+}
+
+/** Answers true for "Lanjutkan"; every other way out closes it without a result. */
+export function ConfirmationDialog({ message, isError }: ConfirmationDialogProps) {
+  const route = useRoute();
+  const answer = (result: true | undefined) => {
+    snackbarQueue.closeAll();
+    navigator.close(route, result);
+  };
+  return (
+    <div className={`kd-confirm ${isError ? 'kd-confirm--error' : 'kd-confirm--info'}`} role="alertdialog" aria-modal="true">
+      <div className="kd-confirm__band">
+        <Icon icon={faTriangleExclamation} size={56} color="#fff" />
+      </div>
+      <div className="kd-confirm__panel">
+        <h2 className="kd-confirm__title">{isError ? 'Warning!' : 'Attention!'}</h2>
+        <p className="kd-confirm__message">{message}</p>
+        <div className="kd-confirm__buttons">
+          <button type="button" className="kd-confirm__cancel" onClick={() => answer(undefined)}>
+            Batalkan
+          </button>
+          <button type="button" className="kd-confirm__ok" onClick={() => answer(true)}>
+            Lanjutkan
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import { faCircleCheck, faCircleXmark, faWifi } from '@fortawesome/free-solid-svg-icons';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState, type PointerEvent } from 'react';
+import { snackbarQueue, type SnackIcon } from '../../shared/snackbar_queue';
+import { Icon } from './icon';
+
+const icons: Record<SnackIcon, typeof faWifi> = {
+  error: faCircleXmark,
+  success: faCircleCheck,
+  offline: faWifi,
+};
+
+/** Distance of a swipe that throws the message away. */
+const swipeAwayPx = 60;
+
+/** The floating message bar; shows the queue's current message at the edge it was requested for. */
+export const SnackbarView = observer(function SnackbarView() {
+  const message = snackbarQueue.current;
+  const phase = snackbarQueue.phase;
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const [drag, setDrag] = useState({ x: 0, y: 0 });
+  if (!message) return null;
+
+  const onPointerDown = (event: PointerEvent) => {
+    start.current = { x: event.clientX, y: event.clientY };
+    (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    if (!start.current) return;
+    setDrag({ x: event.clientX - start.current.x, y: event.clientY - start.current.y });
+  };
+  const onPointerUp = () => {
+    const away = message.position === 'top' ? -drag.y : drag.y;
+    if (Math.abs(drag.x) > swipeAwayPx || away > swipeAwayPx / 2) snackbarQueue.closeCurrent();
+    start.current = null;
+    setDrag({ x: 0, y: 0 });
+  };
+  const color = message.isError ? '#fa7070' : '#4ecca3';
+  const dragging = start.current !== null;
+  return (
+    <div
+      key={message.id}
+      className={`kd-snack kd-snack--${message.position} kd-snack--${phase}`}
+      role={message.isError ? 'alert' : 'status'}
+      data-testid="snackbar"
+      style={dragging ? { translate: `${drag.x}px ${message.position === 'top' ? Math.min(0, drag.y) : Math.max(0, drag.y)}px`, transition: 'none' } : undefined}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+    >
+      <span className="kd-snack__icon">
+        <Icon icon={icons[message.icon]} size={26} color={color} />
+      </span>
+      <span className="kd-snack__texts">
+        <span className="kd-snack__title">{message.title}</span>
+        <span className="kd-snack__message">{message.message}</span>
+      </span>
+    </div>
+  );
+});
