@@ -1,0 +1,9 @@
+/** A reply that is not valid text for its charset or not JSON, or a date text that cannot be read. */
+export class FormatError extends Error {
+  override name = 'FormatError';
+}
+
+/** The request got no reply: no route, refused, reset, or the time limit ran out. */
+export class TransportError extends Error {
+  override name = 'TransportError';
+}
