@@ -7,6 +7,7 @@ import type { Connectivity } from './connectivity';
 import type { KeyValueStore } from './key_value_store';
 import type { Lifecycle } from './lifecycle';
 import type { OrientationLock } from './orientation';
+import type { Permissions } from './permissions';
 import type { SystemBars } from './system_bars';
 
 /** Every platform facility the app uses, chosen once at start. */
@@ -22,4 +23,5 @@ export interface Platform {
   backButton: BackButton;
   messaging: CloudMessaging;
   downloader: BackgroundDownloader;
+  permissions: Permissions;
 }

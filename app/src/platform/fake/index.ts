@@ -1,0 +1,49 @@
+import type { Platform } from '../platform';
+import { FakeAppInfo } from './app_info';
+import { FakeBackButton } from './back_button';
+import { FakeBackgroundDownloader } from './background_downloader';
+import { FakeClipboard } from './clipboard';
+import { FakeCloudMessaging } from './cloud_messaging';
+import { FakeConnectivity } from './connectivity';
+import { FakeKeyValueStore } from './key_value_store';
+import { FakeLifecycle } from './lifecycle';
+import { FakeOrientationLock } from './orientation';
+import { FakePermissions } from './permissions';
+import { FakeSystemBars } from './system_bars';
+
+export { FakeAppInfo, FakeBackButton, FakeBackgroundDownloader, FakeClipboard, FakeCloudMessaging, FakeConnectivity };
+export { FakeKeyValueStore, FakeLifecycle, FakeOrientationLock, FakePermissions, FakeSystemBars };
+
+/** Every facility as an in-memory fake that a test can drive and inspect. */
+export interface FakePlatform extends Platform {
+  preferences: FakeKeyValueStore;
+  credentials: FakeKeyValueStore;
+  connectivity: FakeConnectivity;
+  orientation: FakeOrientationLock;
+  systemBars: FakeSystemBars;
+  appInfo: FakeAppInfo;
+  lifecycle: FakeLifecycle;
+  clipboard: FakeClipboard;
+  backButton: FakeBackButton;
+  messaging: FakeCloudMessaging;
+  downloader: FakeBackgroundDownloader;
+  permissions: FakePermissions;
+}
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    preferences: new FakeKeyValueStore(),
+    credentials: new FakeKeyValueStore(),
+    connectivity: new FakeConnectivity(),
+    orientation: new FakeOrientationLock(),
+    systemBars: new FakeSystemBars(),
+    appInfo: new FakeAppInfo(),
+    lifecycle: new FakeLifecycle(),
+    clipboard: new FakeClipboard(),
+    backButton: new FakeBackButton(),
+    messaging: new FakeCloudMessaging(),
+    downloader: new FakeBackgroundDownloader(),
+    permissions: new FakePermissions(),
+    ...overrides,
+  };
+}

@@ -1,0 +1,32 @@
+import type { AppConfig } from '../../config';
+import type { Platform } from '../platform';
+import { WebAppInfo } from './app_info';
+import { WebBackButton } from './back_button';
+import { WebBackgroundDownloader } from './background_downloader';
+import { WebClipboard } from './clipboard';
+import { WebCloudMessaging } from './cloud_messaging';
+import { WebConnectivity } from './connectivity';
+import { WebCredentialStore } from './credential_store';
+import { WebLifecycle } from './lifecycle';
+import { WebOrientationLock } from './orientation';
+import { WebPermissions } from './permissions';
+import { WebPreferencesStore } from './preferences_store';
+import { WebSystemBars } from './system_bars';
+
+/** The browser's facilities. No web facility needs a setting yet; the parameter keeps the platforms' signature one. */
+export function createWebPlatform(_config: AppConfig): Platform {
+  return {
+    preferences: new WebPreferencesStore(),
+    credentials: new WebCredentialStore(),
+    connectivity: new WebConnectivity(),
+    orientation: new WebOrientationLock(),
+    systemBars: new WebSystemBars(),
+    appInfo: new WebAppInfo(),
+    lifecycle: new WebLifecycle(),
+    clipboard: new WebClipboard(),
+    backButton: new WebBackButton(),
+    messaging: new WebCloudMessaging(),
+    downloader: new WebBackgroundDownloader(),
+    permissions: new WebPermissions(),
+  };
+}
