@@ -1,0 +1,115 @@
+import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export { expect };
+
+export const demoPasswords = ['demo1pass', 'demo2pass'] as const;
+
+const screenshots = join(import.meta.dirname, 'screenshots');
+
+/** Saves a PNG of the page under e2e/screenshots/, to be looked at after the run. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshots, { recursive: true });
+  await page.screenshot({ path: join(screenshots, `${name.replace(/[^\w.-]+/g, '_')}.png`) });
+}
+
+/** The back office's endpoints for tests, there only when it runs with BACKOFFICE_FAULTS=1. */
+export class BackOffice {
+  constructor(private readonly request: APIRequestContext) {}
+
+  positionReports(): Promise<unknown> {
+    return this.read('/__test/position-reports');
+  }
+
+  uploads(): Promise<unknown> {
+    return this.read('/__test/uploads');
+  }
+
+  async setFault(fault: Record<string, unknown>): Promise<unknown> {
+    const reply = await this.request.post('/__faults', { data: fault });
+    expect(reply.ok(), `POST /__faults answered ${reply.status()}`).toBe(true);
+    return reply.json();
+  }
+
+  private async read(path: string): Promise<unknown> {
+    const reply = await this.request.get(path);
+    expect(reply.ok(), `GET ${path} answered ${reply.status()}`).toBe(true);
+    return reply.json();
+  }
+}
+
+const bearer = /Bearer\s+[\w.~+/=-]{8,}/i;
+
+const tokenKey = /(^|_)token$/i;
+
+/** Every string under a key naming a token (`access_token`, `fcm_token`…), anywhere in a JSON value. */
+function tokensIn(value: unknown, key = ''): string[] {
+  if (typeof value === 'string') return tokenKey.test(key) && value.length >= 16 ? [value] : [];
+  if (Array.isArray(value)) return value.flatMap((item) => tokensIn(item, key));
+  if (value && typeof value === 'object') {
+    return Object.entries(value).flatMap(([k, v]) => tokensIn(v, k));
+  }
+  return [];
+}
+
+/** Learns the tokens the app is given and sends, so that the console check knows them without the test's help. */
+function watchTokens(context: BrowserContext, secrets: Set<string>, pending: Promise<unknown>[]): void {
+  context.on('request', (request) => {
+    const match = /^Bearer\s+(.+)$/i.exec(request.headers()['authorization'] ?? '');
+    if (match) secrets.add(match[1]);
+  });
+  context.on('response', (response) => {
+    if (!(response.headers()['content-type'] ?? '').includes('json')) return;
+    pending.push(
+      response
+        .json()
+        .then((body: unknown) => tokensIn(body).forEach((token) => secrets.add(token)))
+        .catch(() => undefined),
+    );
+  });
+}
+
+function redact(line: string, secrets: Iterable<string>): string {
+  let text = line.replace(bearer, 'Bearer «token»');
+  for (const secret of secrets) text = text.split(secret).join('«secret»');
+  return text;
+}
+
+type Fixtures = {
+  /** Texts that must never reach the console: the demo passwords, and every token seen; tests may add more. */
+  secrets: Set<string>;
+  /** Every console line and page error of every page of the test, in order. */
+  consoleLines: string[];
+  backoffice: BackOffice;
+  consoleGuard: void;
+};
+
+export const test = base.extend<Fixtures>({
+  secrets: async ({}, use) => {
+    await use(new Set(demoPasswords));
+  },
+  consoleLines: async ({}, use) => {
+    await use([]);
+  },
+  backoffice: async ({ request }, use) => {
+    await use(new BackOffice(request));
+  },
+  consoleGuard: [
+    async ({ context, secrets, consoleLines }, use) => {
+      const pending: Promise<unknown>[] = [];
+      watchTokens(context, secrets, pending);
+      context.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
+      context.on('weberror', (error) => consoleLines.push(`[pageerror] ${error.error().stack ?? error.error().message}`));
+      await use();
+      await Promise.all(pending);
+      const leaks = consoleLines.flatMap((line, index) =>
+        bearer.test(line) || [...secrets].some((secret) => line.includes(secret))
+          ? [`line ${index + 1}: ${redact(line, secrets)}`]
+          : [],
+      );
+      expect(leaks, 'console lines that contain a password or a token (shown redacted)').toEqual([]);
+    },
+    { auto: true },
+  ],
+});

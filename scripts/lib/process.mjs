@@ -1,0 +1,48 @@
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
+
+/** Runs a command with the terminal as its output and resolves with its exit code (signals count as 1). */
+export function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit', cwd: root, ...options });
+    child.on('error', (error) => {
+      console.error(`Could not run ${command}: ${error.message}`);
+      resolve(1);
+    });
+    child.on('exit', (code, signal) => resolve(signal ? 1 : (code ?? 1)));
+  });
+}
+
+/** A binary of the root node_modules, run through this Node so that no shell or PATH lookup is involved. */
+export function localBin(name) {
+  return join(root, 'node_modules', '.bin', name);
+}
+
+export function runBin(name, args, options = {}) {
+  const bin = localBin(name);
+  if (!existsSync(bin)) {
+    console.error(`${bin} is missing: the npm install did not provide it.`);
+    return Promise.resolve(1);
+  }
+  return run(process.execPath, [bin, ...args], options);
+}
+
+/** npm itself: the one that started us when there is one, so that the same version runs throughout. */
+export function npmCommand(args) {
+  const npmCli = process.env.npm_execpath;
+  if (npmCli && npmCli.endsWith('.js')) return [process.execPath, [npmCli, ...args]];
+  return ['npm', args];
+}
+
+export function runNpm(args, options = {}) {
+  const [command, fullArgs] = npmCommand(args);
+  return run(command, fullArgs, options);
+}
+
+export function seconds(sinceMs) {
+  return `${((Date.now() - sinceMs) / 1000).toFixed(1)} s`;
+}
