@@ -1,0 +1,128 @@
+import type { AppConfig } from '../config';
+import { isJsonObject, textForm } from '../extensions/json_text';
+import { TransportError } from './api_errors';
+import { ApiReply } from './api_reply';
+import { createEndpoints } from './endpoints';
+import { encodeMultipart, isFile, type FormPart } from './multipart_body';
+
+export interface TokenSource {
+  getString(key: string): string | undefined;
+}
+
+/** Asks the driver to sign in again when the server rejects the token; resolves when that question is settled. */
+export interface SessionGuard {
+  tokenRejected(): Promise<void>;
+}
+
+export interface ApiServiceOptions {
+  config: Pick<AppConfig, 'apiRoot' | 'requestTimeoutMs' | 'uploadTimeoutMs'>;
+  store: TokenSource;
+  sessionGuard: SessionGuard;
+  fetch?: typeof fetch;
+}
+
+/** The only way the app talks to the back office. Holds no state; every controller makes its own. */
+export class ApiService {
+  private readonly config: ApiServiceOptions['config'];
+  private readonly store: TokenSource;
+  private readonly sessionGuard: SessionGuard;
+  private readonly fetchFn: typeof fetch;
+
+  constructor(options: ApiServiceOptions) {
+    this.config = options.config;
+    this.store = options.store;
+    this.sessionGuard = options.sessionGuard;
+    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  async getDataWithToken(url: string): Promise<ApiReply> {
+    const headers = {
+      Authorization: this._token(),
+      'Content-type': 'application/json',
+      Accept: 'application/json',
+    };
+    const reply = await this._send(url, { method: 'GET', headers }, this.config.requestTimeoutMs);
+    return this._checkToken(reply);
+  }
+
+  /** Files become file parts, lists of files one part each under the same name, anything else a text field. */
+  async postDataWithToken(url: string, { body }: { body?: Record<string, unknown> | null } = {}): Promise<ApiReply> {
+    const parts: FormPart[] = [];
+    for (const [name, value] of Object.entries(body ?? {})) {
+      if (isFile(value)) parts.push({ name, file: value });
+      else if (isFileList(value)) parts.push(...value.map((file) => ({ name, file })));
+      else parts.push({ name, text: textForm(value) });
+    }
+    return this._postParts(url, parts);
+  }
+
+  async postImageWithToken(url: string, files: Record<string, File>): Promise<ApiReply> {
+    return this._postParts(
+      url,
+      Object.entries(files).map(([name, file]) => ({ name, file })),
+    );
+  }
+
+  /** The sign-in: form-encoded, no token, and no expired-token check. */
+  async postData(fields: Record<string, string>): Promise<ApiReply> {
+    const init = {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: new URLSearchParams(fields).toString(),
+    };
+    return this._send(createEndpoints(this.config.apiRoot).login, init, this.config.requestTimeoutMs);
+  }
+
+  private async _postParts(url: string, parts: FormPart[]): Promise<ApiReply> {
+    const { body, contentType } = await encodeMultipart(parts);
+    const headers = { Authorization: this._token(), 'Content-Type': contentType };
+    const timeoutMs = parts.some((part) => 'file' in part) ? this.config.uploadTimeoutMs : this.config.requestTimeoutMs;
+    const reply = await this._send(url, { method: 'POST', headers, body }, timeoutMs);
+    return this._checkToken(reply);
+  }
+
+  private _token(): string {
+    return this.store.getString('accessToken') ?? 'null';
+  }
+
+  /** A FormatError from decoding ends the operation; a rejected token is raised with the driver, then the reply goes back. */
+  private async _checkToken(reply: ApiReply): Promise<ApiReply> {
+    const value = reply.json();
+    if (isJsonObject(value) && textForm(value.error).includes('Unauthenticated')) {
+      await this.sessionGuard.tokenRejected();
+    }
+    return reply;
+  }
+
+  /**
+   * The time limit covers the whole body, so a connection stalling mid-reply ends too. Errors carry only
+   * the method, address and a cause code: the underlying message may quote a header, and so the token.
+   */
+  private async _send(url: string, init: RequestInit, timeoutMs: number): Promise<ApiReply> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    try {
+      const response = await this.fetchFn(url, { ...init, signal: controller.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return new ApiReply(response.status, response.headers, bytes);
+    } catch (error) {
+      const reason = timedOut ? `no reply within ${timeoutMs} ms` : causeCode(error);
+      throw new TransportError(`${init.method} ${url} failed: ${reason}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function isFileList(value: unknown): value is File[] {
+  return Array.isArray(value) && value.length > 0 && value.every(isFile);
+}
+
+function causeCode(error: unknown): string {
+  const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
+  return typeof cause?.code === 'string' ? cause.code : 'the request could not be completed';
+}
