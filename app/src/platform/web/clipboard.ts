@@ -29,6 +29,7 @@ export class WebClipboard implements Clipboard {
     field.style.position = 'fixed';
     field.style.opacity = '0';
     this.document.body.append(field);
+    field.focus();
     field.select();
     try {
       if (!this.document.execCommand('copy')) throw new Error('The browser refused to copy the text');
