@@ -3,6 +3,7 @@ import { delimiter, join } from 'node:path';
 import { run } from './process.mjs';
 
 const names = ['chromium', 'chromium-browser'];
+const debianPaths = ['/usr/bin/chromium', '/usr/bin/chromium-browser'];
 
 function executable(path) {
   try {
@@ -44,10 +45,11 @@ export async function ensureChromium() {
     return undefined;
   }
   console.log('\n== Chromium is missing: installing Debian\'s chromium package');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive', PATH: `${process.env.PATH ?? ''}:/usr/sbin:/usr/bin:/sbin:/bin` };
   const updated = await run('apt-get', ['update'], { env });
   const installed = updated === 0 ? await run('apt-get', ['install', '-y', 'chromium'], { env }) : updated;
-  const path = installed === 0 ? findChromium() : undefined;
+  // Debian installs it in /usr/bin, which a trimmed PATH may leave out.
+  const path = installed === 0 ? (findChromium() ?? debianPaths.find(executable)) : undefined;
   if (!path) console.error(`Installing chromium through apt-get failed. ${howTo}`);
   return path;
 }

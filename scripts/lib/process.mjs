@@ -33,9 +33,11 @@ export function runBin(name, args, options = {}) {
 
 /** npm itself: the one that started us when there is one, so that the same version runs throughout. */
 export function npmCommand(args) {
-  const npmCli = process.env.npm_execpath;
-  if (npmCli && npmCli.endsWith('.js')) return [process.execPath, [npmCli, ...args]];
-  return ['npm', args];
+  const started = process.env.npm_execpath;
+  // Beside this Node is where its own npm lives, for runs started without npm and with a trimmed PATH.
+  const besideNode = join(dirname(process.execPath), '..', 'lib', 'node_modules', 'npm', 'bin', 'npm-cli.js');
+  const npmCli = started?.endsWith('.js') ? started : existsSync(besideNode) ? besideNode : undefined;
+  return npmCli ? [process.execPath, [npmCli, ...args]] : ['npm', args];
 }
 
 export function runNpm(args, options = {}) {
