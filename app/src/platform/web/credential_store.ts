@@ -21,18 +21,19 @@ export interface WebCredentialStoreOptions {
  * records alone reveal nothing.
  */
 export class WebCredentialStore implements KeyValueStore {
-  private readonly indexedDB: IDBFactory;
-  private readonly crypto: Crypto;
-  private readonly databaseName: string;
+  private readonly options: WebCredentialStoreOptions;
   private database: Promise<IDBDatabase> | undefined;
   private masterKey: Promise<CryptoKey> | undefined;
   /** Writes run one after another, so the last value set is the one that stays on disk. */
   private writes: Promise<unknown> = Promise.resolve();
 
+  /** The browser's IndexedDB and Web Crypto are looked up at first use, so building the store never fails. */
   constructor(options: WebCredentialStoreOptions = {}) {
-    this.indexedDB = options.indexedDB ?? indexedDB;
-    this.crypto = options.crypto ?? crypto;
-    this.databaseName = options.databaseName ?? 'kestrilon-credentials';
+    this.options = options;
+  }
+
+  private get crypto(): Crypto {
+    return this.options.crypto ?? globalThis.crypto;
   }
 
   async loadAll(): Promise<Record<string, StoredValue>> {
@@ -128,7 +129,7 @@ export class WebCredentialStore implements KeyValueStore {
 
   private open(): Promise<IDBDatabase> {
     this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = this.indexedDB.open(this.databaseName, 1);
+      const opening = (this.options.indexedDB ?? globalThis.indexedDB).open(this.options.databaseName ?? 'kestrilon-credentials', 1);
       opening.onupgradeneeded = () => {
         opening.result.createObjectStore(keyStoreName);
         opening.result.createObjectStore(valueStoreName);
