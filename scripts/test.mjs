@@ -45,7 +45,7 @@ function readJson(path) {
 /** A runner that exited non-zero without a failed test (a file that would not load, a crash) still failed. */
 function countsFrom(code, passed, failed, skipped, note) {
   if (code !== 0 && failed === 0) return { passed, failed: 1, skipped, note: note ?? `exit ${code} with no failed test` };
-  return { passed, failed, skipped };
+  return { passed, failed, skipped, note };
 }
 
 const ignoredDirs = new Set(['node_modules', 'dist', '.data', 'coverage', 'test-results', 'playwright-report']);
@@ -76,11 +76,14 @@ async function vitest(workspace) {
     return;
   }
   const skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
-  const failedFiles = report.numFailedTestSuites ?? 0;
+  // A file that fails to load has no failed test of its own; each such file counts as one failure.
+  const brokenFiles = (report.testResults ?? []).filter(
+    (file) => file.status === 'failed' && !(file.assertionResults ?? []).some((test) => test.status === 'failed'),
+  ).length;
   record(
     name,
-    countsFrom(code, report.numPassedTests ?? 0, report.numFailedTests ?? 0, skipped,
-      failedFiles ? `${failedFiles} failed file(s)` : undefined),
+    countsFrom(code, report.numPassedTests ?? 0, (report.numFailedTests ?? 0) + brokenFiles, skipped,
+      brokenFiles ? `${brokenFiles} file(s) did not load` : undefined),
     started,
   );
 }
@@ -113,7 +116,8 @@ async function playwright(chromium) {
   }
   const { expected = 0, unexpected = 0, flaky = 0, skipped = 0 } = report.stats;
   const errors = report.errors?.length ?? 0;
-  record(name, countsFrom(code, expected + flaky, unexpected, skipped, errors ? `${errors} run error(s)` : undefined), started);
+  // Errors outside any test (a journey file that does not load, a server that does not start) count one each.
+  record(name, countsFrom(code, expected + flaky, unexpected + errors, skipped, errors ? `${errors} run error(s)` : undefined), started);
 }
 
 function summarize() {
