@@ -11,6 +11,8 @@ export interface Route {
   readonly kind: RouteKind;
   /** Dialogs and sheets that a tap outside them or the system back action may close. */
   readonly dismissible: boolean;
+  /** The first route of all appears without a transition. */
+  readonly animated: boolean;
 }
 
 /** A closed route slides out above the one it reveals; a replaced one stays beneath its successor. */
@@ -101,7 +103,13 @@ export class Navigator {
 
   private createRoute<T>(element: ReactElement, options: PushOptions) {
     const kind = options.kind ?? 'page';
-    const route: Route = { id: nextRouteId++, element, kind, dismissible: options.dismissible ?? kind !== 'page' };
+    const route: Route = {
+      id: nextRouteId++,
+      element,
+      kind,
+      dismissible: options.dismissible ?? kind !== 'page',
+      animated: this.routes.length > 0 || this.leaving.length > 0,
+    };
     const result = new Promise<T | undefined>((resolve) => {
       this.results.set(route.id, resolve as (result: unknown) => void);
     });

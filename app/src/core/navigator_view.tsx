@@ -18,6 +18,7 @@ function RouteLayer({ route, navigator, leaving, inactive, hidden }: RouteLayerP
     `kd-route--${route.kind}`,
     leaving === 'no' ? '' : `kd-route--${leaving}`,
     hidden ? 'kd-route--hidden' : '',
+    route.animated ? '' : 'kd-route--still',
   ].join(' ');
   const closeFromOutside = () => {
     if (route.dismissible && leaving === 'no') navigator.close(route);

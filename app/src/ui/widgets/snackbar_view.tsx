@@ -21,11 +21,11 @@ export const SnackbarView = observer(function SnackbarView() {
   const [drag, setDrag] = useState({ x: 0, y: 0 });
   if (!message) return null;
 
-  const onPointerDown = (event: PointerEvent) => {
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     start.current = { x: event.clientX, y: event.clientY };
     (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
   };
-  const onPointerMove = (event: PointerEvent) => {
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     if (!start.current) return;
     setDrag({ x: event.clientX - start.current.x, y: event.clientY - start.current.y });
   };

@@ -1,0 +1,67 @@
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import '@fontsource/poppins/800.css';
+import './ui/theme.css';
+import { render } from 'react-dom';
+import type { AppServices } from './app_services';
+import { loadConfig } from './config';
+import { ThemeController } from './controllers/theme_controller';
+import { UserController } from './controllers/user_controller';
+import { debugLog, setDebugLogEnabled } from './core/debug_log';
+import { registry } from './core/registry';
+import { MyApp } from './my_app';
+import { createPlatform } from './platform';
+import { ApiService } from './services/api_service';
+import { LocalStore, StoreKey } from './services/local_store';
+import { createSessionGuard } from './services/session_guard';
+import { SharedMethod } from './shared/shared_method';
+import { SystemBarStyles } from './shared/system_bar_style';
+
+const shellBars = () => ({
+  navigationBarColor: 0xff0070c0,
+  navigationBarLightIcons: true,
+  statusBarTransparent: true,
+  statusBarLightIcons: registry.tryFind(ThemeController)?.isDarkMode ?? false,
+});
+
+/** Start-up, in its fixed order; returns once the stored settings are being read. */
+async function main(): Promise<void> {
+  const config = await loadConfig();
+  setDebugLogEnabled(config.debugLog);
+  const platform = createPlatform(config);
+
+  try {
+    await platform.downloader.initialize({ debug: true });
+    await platform.messaging.initialize(config.messaging);
+  } catch (error) {
+    // The app works without either; say so in the log rather than stop the start.
+    debugLog(`Platform service failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  const theme = registry.put(new ThemeController({ openStore: () => LocalStore.open(platform), appInfo: platform.appInfo }));
+  SharedMethod.setAppSettingsOpener(() => platform.permissions.openAppSettings());
+
+  void LocalStore.open(platform).then(async (store) => {
+    void theme.setTheme(store.getBool(StoreKey.darkTheme) ?? false);
+    theme.setRadiusValue(store.getDouble(StoreKey.borderRadius) ?? 50);
+    theme.setSnackPosition(store.getBool(StoreKey.topOfDevice) === false ? 'bottom' : 'top');
+    await platform.orientation.lockPortrait();
+
+    const sessionGuard = createSessionGuard(() => registry.find(UserController).logout({ isForceLogout: true }));
+    const services: AppServices = {
+      config,
+      platform,
+      store,
+      systemBarStyles: new SystemBarStyles(shellBars),
+      createApi: () => new ApiService({ config, store, sessionGuard }),
+    };
+    const root = document.getElementById('app');
+    if (!root) throw new Error('index.html has no #app element');
+    render(<MyApp services={services} />, root);
+    document.getElementById('boot-splash')?.remove();
+  });
+}
+
+void main();

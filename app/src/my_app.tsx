@@ -1,0 +1,64 @@
+import { useEffect, useState } from 'react';
+import { AppServicesContext, type AppServices } from './app_services';
+import { ThemeController } from './controllers/theme_controller';
+import { navigator } from './core/navigator';
+import { NavigatorView } from './core/navigator_view';
+import { registry } from './core/registry';
+import { SharedMethod } from './shared/shared_method';
+import { snackbarQueue } from './shared/snackbar_queue';
+import { bindThemeToDocument } from './ui/apply_theme';
+import { SplashScreen } from './ui/pages/splash_screen';
+import { SnackbarView } from './ui/widgets/snackbar_view';
+import type { ConnectionKind } from './platform/connectivity';
+
+function onConnectivity(kind: ConnectionKind): void {
+  if (kind === 'none') {
+    SharedMethod.getSnackBar('Mohon periksa ulang koneksi internet anda.', 'Koneksi Internet Terputus', {
+      isError: true,
+      icon: 'offline',
+      duration: null,
+    });
+  } else {
+    snackbarQueue.closeCurrent();
+  }
+}
+
+/** What a system back action does: close a message first, then a dialog or screen; at the root, leave. */
+function onSystemBack(): boolean {
+  if (snackbarQueue.hasAny) {
+    snackbarQueue.closeCurrent();
+    return true;
+  }
+  const top = navigator.top;
+  if (top && top.kind !== 'page' && !top.dismissible) return true;
+  return navigator.back();
+}
+
+/** The application shell: theme, system bars, connectivity watch and the navigator's screens. */
+export function MyApp({ services }: { services: AppServices }) {
+  const [theme] = useState(() => {
+    const settings = registry.find(ThemeController);
+    if (navigator.routes.length === 0) void navigator.replaceAll(<SplashScreen />);
+    return settings;
+  });
+
+  useEffect(() => {
+    const stops = [
+      bindThemeToDocument(theme),
+      services.systemBarStyles.bind(services.platform.systemBars),
+      services.platform.connectivity.onChange(onConnectivity),
+      services.platform.backButton.onBack(onSystemBack),
+    ];
+    void services.platform.connectivity.current().then((kind) => {
+      if (kind === 'none') onConnectivity(kind);
+    });
+    return () => stops.forEach((stop) => stop());
+  }, [services, theme]);
+
+  return (
+    <AppServicesContext.Provider value={services}>
+      <NavigatorView />
+      <SnackbarView />
+    </AppServicesContext.Provider>
+  );
+}
