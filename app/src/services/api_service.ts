@@ -2,7 +2,7 @@ import type { AppConfig } from '../config';
 import { isJsonObject, textForm } from '../extensions/json_text';
 import { TransportError } from './api_errors';
 import { ApiReply } from './api_reply';
-import { createEndpoints } from './endpoints';
+import { createEndpoints, type Endpoints } from './endpoints';
 import { encodeMultipart, isFile, type FormPart } from './multipart_body';
 
 export interface TokenSource {
@@ -27,12 +27,15 @@ export class ApiService {
   private readonly store: TokenSource;
   private readonly sessionGuard: SessionGuard;
   private readonly fetchFn: typeof fetch;
+  /** The addresses under this client's API root, so callers need not know the root. */
+  readonly endpoints: Endpoints;
 
   constructor(options: ApiServiceOptions) {
     this.config = options.config;
     this.store = options.store;
     this.sessionGuard = options.sessionGuard;
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.endpoints = createEndpoints(this.config.apiRoot);
   }
 
   async getDataWithToken(url: string): Promise<ApiReply> {
@@ -70,7 +73,7 @@ export class ApiService {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
       body: new URLSearchParams(fields).toString(),
     };
-    return this._send(createEndpoints(this.config.apiRoot).login, init, this.config.requestTimeoutMs);
+    return this._send(this.endpoints.login, init, this.config.requestTimeoutMs);
   }
 
   private async _postParts(url: string, parts: FormPart[]): Promise<ApiReply> {
