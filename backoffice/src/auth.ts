@@ -1,0 +1,97 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db.js';
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, SCRYPT.keyLength, SCRYPT);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+// Compared against when the user name is unknown, so a wrong name costs as long as a wrong password.
+const UNKNOWN_USER_HASH = hashPassword(randomBytes(12).toString('hex'));
+
+export function verifyPassword(password: string, stored: string | undefined): boolean {
+  const [scheme, n, r, p, salt, key] = (stored ?? UNKNOWN_USER_HASH).split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return timingSafeEqual(actual, expected) && stored !== undefined;
+}
+
+export interface DriverRow {
+  id: number;
+  username: string;
+  password_hash: string;
+  name: string;
+  address: string;
+  phone: string;
+  email: string;
+  contact_id: number;
+}
+
+// Only a digest of each token is kept, so the database alone does not let anyone sign in.
+const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+export function issueToken(db: Db, driverId: number, ttlSeconds: number): string {
+  const token = randomBytes(32).toString('base64url');
+  const now = Date.now();
+  db.prepare('INSERT INTO tokens (token_hash, driver_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    digest(token),
+    driverId,
+    now,
+    now + ttlSeconds * 1000,
+  );
+  return token;
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+  return match?.[1];
+}
+
+export function driverOfToken(db: Db, token: string): DriverRow | undefined {
+  return db
+    .prepare(
+      `SELECT d.* FROM tokens t JOIN drivers d ON d.id = t.driver_id
+       WHERE t.token_hash = ? AND t.expires_at > ?`,
+    )
+    .get(digest(token), Date.now()) as DriverRow | undefined;
+}
+
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(digest(token));
+}
+
+export function expireTokensOf(db: Db, username: string): number {
+  return db
+    .prepare('UPDATE tokens SET expires_at = ? WHERE driver_id IN (SELECT id FROM drivers WHERE username = ?)')
+    .run(Date.now() - 1, username).changes;
+}
+
+export const UNAUTHENTICATED = { message: 'Unauthenticated.', error: 'Unauthenticated.' } as const;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    driver: DriverRow;
+  }
+}
+
+/** onRequest hook of every authorised route: a missing, unknown or expired token ends the request here. */
+export function requireDriver(db: Db) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const token = bearerToken(request);
+    const driver = token ? driverOfToken(db, token) : undefined;
+    if (!driver) {
+      await reply.code(401).send(UNAUTHENTICATED);
+      return;
+    }
+    request.driver = driver;
+  };
+}

@@ -1,0 +1,42 @@
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { openDatabase } from './db.js';
+import { DEMO_SIGN_INS, seedDemoData } from './seed.js';
+import { createServer } from './server.js';
+import { loadSettings } from './settings.js';
+
+const settings = loadSettings(process.env);
+const command = process.argv[2] ?? 'serve';
+const dbPath = join(settings.dataDir, 'backoffice.sqlite');
+const uploadsDir = join(settings.dataDir, 'uploads');
+
+if (command === 'reset') {
+  mkdirSync(uploadsDir, { recursive: true });
+  for (const name of readdirSync(uploadsDir)) rmSync(join(uploadsDir, name), { force: true });
+  const db = openDatabase(dbPath);
+  seedDemoData(db, { now: new Date(), uploadsDir });
+  db.close();
+  console.log(`Demo data restored in ${settings.dataDir}, dated from today.`);
+} else if (command === 'serve') {
+  const app = await createServer({
+    dbPath,
+    dataDir: settings.dataDir,
+    appDir: settings.appDir,
+    faults: settings.faults,
+    tokenTtlSeconds: settings.tokenTtlSeconds,
+    allowedOrigins: settings.allowedOrigins,
+    logger: { level: 'info', redact: ['req.headers.authorization'] },
+  });
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  const shown = address.replace('://127.0.0.1', '://localhost');
+  console.log(`\nKestrilon back office: ${shown}`);
+  console.log(`  app ${shown}/   driver API ${shown}/api/v5/driver`);
+  console.log(`  demo sign-ins: ${DEMO_SIGN_INS.map((d) => `${d.username} / ${d.password} (${d.note})`).join(', ')}`);
+  if (settings.faults) console.log(`  fault switch on: ${shown}/__faults`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void app.close().then(() => process.exit(0)));
+  }
+} else {
+  console.error(`Unknown command "${command}". Commands: serve (default), reset.`);
+  process.exit(2);
+}

@@ -1,0 +1,122 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { expireTokensOf, UNAUTHENTICATED } from './auth.js';
+import type { Db } from './db.js';
+import { uploadUrl } from './routes/files.js';
+
+export const FAULT_KINDS = ['non-json', 'html-500', 'unauthenticated', 'wrong-charset', 'delay', 'drop'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+interface Fault {
+  path: string;
+  kind: FaultKind;
+  remaining: number;
+  delayMs: number;
+}
+
+const OWN_PATHS = /^\/(__faults|__test)(\/|$)/;
+
+function matches(fault: Fault, path: string): boolean {
+  return fault.path.endsWith('*') ? path.startsWith(fault.path.slice(0, -1)) : path === fault.path;
+}
+
+const HTML_500 =
+  '<!doctype html><html><head><title>500 Internal Server Error</title></head>' +
+  '<body><h1>Internal Server Error</h1><p>The server encountered an unexpected condition.</p></body></html>';
+
+// Latin-1 bytes under a UTF-8 label: a strict UTF-8 decoder must fail on the "é" and the "½".
+const WRONG_CHARSET_BODY = Buffer.from('{"message":"Café tutup","error":"Muatan ½ ton"}', 'latin1');
+
+async function act(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  switch (fault.kind) {
+    case 'delay':
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      return;
+    case 'drop':
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    case 'non-json':
+      await reply.code(200).type('text/plain; charset=utf-8').send('Layanan sedang sibuk, silakan coba lagi nanti');
+      return;
+    case 'html-500':
+      await reply.code(500).type('text/html; charset=utf-8').send(HTML_500);
+      return;
+    case 'unauthenticated':
+      await reply.code(401).send(UNAUTHENTICATED);
+      return;
+    case 'wrong-charset':
+      await reply.code(200).header('Content-Type', 'application/json; charset=utf-8').send(WRONG_CHARSET_BODY);
+      return;
+  }
+}
+
+const refusal = (message: string) => ({ message, error: message });
+
+/** The fault switch and the read-only views for tests. Installed only when faults are switched on. */
+export function installFaultSwitch(app: FastifyInstance, db: Db): void {
+  let faults: Fault[] = [];
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0]!;
+    if (OWN_PATHS.test(path)) return;
+    const fault = faults.find((f) => matches(f, path));
+    if (!fault) return;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) faults = faults.filter((f) => f !== fault);
+    await act(fault, request, reply);
+  });
+
+  app.post<{ Body: Record<string, unknown> | undefined }>('/__faults', async (request, reply) => {
+    const { path, kind, count = 1, delayMs = 1000 } = request.body ?? {};
+    if (typeof path !== 'string' || !path.startsWith('/')) return reply.code(422).send(refusal('path harus diawali "/"'));
+    if (!FAULT_KINDS.includes(kind as FaultKind)) {
+      return reply.code(422).send(refusal(`kind harus salah satu dari ${FAULT_KINDS.join(', ')}`));
+    }
+    if (!Number.isInteger(count) || (count as number) < 1) return reply.code(422).send(refusal('count harus bilangan bulat >= 1'));
+    if (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 120_000) {
+      return reply.code(422).send(refusal('delayMs harus antara 0 dan 120000'));
+    }
+    const fault: Fault = { path, kind: kind as FaultKind, remaining: count as number, delayMs: delayMs as number };
+    faults.push(fault);
+    return { message: 'OK', data: fault };
+  });
+
+  app.get('/__faults', async () => ({ message: 'OK', data: faults }));
+
+  app.delete('/__faults', async () => {
+    faults = [];
+    return { message: 'OK' };
+  });
+
+  app.post<{ Body: Record<string, unknown> | undefined }>('/__faults/expire-tokens', async (request, reply) => {
+    const username = request.body?.username;
+    if (typeof username !== 'string' || !username) return reply.code(422).send(refusal('username wajib diisi'));
+    return { message: 'OK', data: { expired: expireTokensOf(db, username) } };
+  });
+
+  app.get('/__test/position-reports', async () => {
+    const rows = db
+      .prepare(
+        `SELECT p.id, d.username, p.order_id, p.fields, p.received_at FROM position_reports p
+         JOIN drivers d ON d.id = p.driver_id ORDER BY p.id`,
+      )
+      .all() as { id: number; username: string; order_id: number | null; fields: string; received_at: string }[];
+    return rows.map((r) => ({
+      id: r.id,
+      username: r.username,
+      delivery_order_id: r.order_id === null ? null : String(r.order_id),
+      fields: JSON.parse(r.fields) as Record<string, string>,
+      received_at: r.received_at,
+    }));
+  });
+
+  app.get('/__test/uploads', async (request) => {
+    const rows = db
+      .prepare(
+        `SELECT p.id, d.username, p.order_id, p.stored_name, p.original_name, p.content_type, p.size, p.created_at
+         FROM photos p JOIN drivers d ON d.id = p.driver_id ORDER BY p.id`,
+      )
+      .all() as { id: number; order_id: number; stored_name: string }[];
+    return rows.map((r) => ({ ...r, order_id: String(r.order_id), url: uploadUrl(request, r.stored_name) }));
+  });
+}

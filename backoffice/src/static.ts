@@ -1,0 +1,62 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "img-src 'self' data: blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "font-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+// Paths that belong to the server itself; everything else that looks like a page is the app's.
+const SERVER_PATHS = /^\/(api|tiles|nominatim|uploads|__faults|__test)(\/|$)/;
+
+const NOT_BUILT_PAGE =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Kestrilon back office</title></head>' +
+  '<body><h1>Kestrilon back office is running</h1><p>The app has not been built yet: run ' +
+  '<code>npm run build</code> at the repository root, then reload this page.</p></body></html>';
+
+const NOT_FOUND = { message: 'Endpoint tidak ditemukan', error: 'Not Found' } as const;
+
+function isAppPage(method: string, path: string): boolean {
+  const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+  return (method === 'GET' || method === 'HEAD') && !SERVER_PATHS.test(path) && !lastSegment.includes('.');
+}
+
+/** Serves the built app at "/", with its pages falling back to index.html; without a build, a page that says so. */
+export async function installAppServing(app: FastifyInstance, options: { appDir: string }): Promise<void> {
+  const built = existsSync(join(options.appDir, 'index.html'));
+  // Vite names the files under assets/ by their content, so they never change under one name.
+  const assetsDir = join(options.appDir, 'assets');
+  const page = (reply: FastifyReply) => {
+    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY).header('Cache-Control', 'no-cache');
+    return built ? reply.sendFile('index.html') : reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+  };
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: options.appDir,
+      index: false,
+      setHeaders(fileReply, path) {
+        if (path.endsWith('.html')) {
+          fileReply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+          fileReply.header('Cache-Control', 'no-cache');
+        } else if (path.startsWith(assetsDir)) {
+          fileReply.header('Cache-Control', 'public, max-age=31536000, immutable');
+        }
+      },
+    });
+  }
+  app.get('/', async (_request, reply) => page(reply));
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0]!;
+    if (isAppPage(request.method, path)) return page(reply);
+    return reply.code(404).send(NOT_FOUND);
+  });
+}
