@@ -6,8 +6,10 @@ import type { CloudMessaging } from './cloud_messaging';
 import type { Connectivity } from './connectivity';
 import type { KeyValueStore } from './key_value_store';
 import type { Lifecycle } from './lifecycle';
+import type { LocationService } from './location';
 import type { OrientationLock } from './orientation';
 import type { Permissions } from './permissions';
+import type { ReverseGeocoder } from './reverse_geocoder';
 import type { SystemBars } from './system_bars';
 
 /** Every platform facility the app uses, chosen once at start. */
@@ -24,4 +26,6 @@ export interface Platform {
   messaging: CloudMessaging;
   downloader: BackgroundDownloader;
   permissions: Permissions;
+  location: LocationService;
+  reverseGeocoder: ReverseGeocoder;
 }

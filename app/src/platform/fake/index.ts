@@ -7,12 +7,15 @@ import { FakeCloudMessaging } from './cloud_messaging';
 import { FakeConnectivity } from './connectivity';
 import { FakeKeyValueStore } from './key_value_store';
 import { FakeLifecycle } from './lifecycle';
+import { FakeLocationService } from './location';
 import { FakeOrientationLock } from './orientation';
 import { FakePermissions } from './permissions';
+import { FakeReverseGeocoder } from './reverse_geocoder';
 import { FakeSystemBars } from './system_bars';
 
 export { FakeAppInfo, FakeBackButton, FakeBackgroundDownloader, FakeClipboard, FakeCloudMessaging, FakeConnectivity };
 export { FakeKeyValueStore, FakeLifecycle, FakeOrientationLock, FakePermissions, FakeSystemBars };
+export { FakeLocationService, FakeReverseGeocoder };
 
 /** Every facility as an in-memory fake that a test can drive and inspect. */
 export interface FakePlatform extends Platform {
@@ -28,6 +31,8 @@ export interface FakePlatform extends Platform {
   messaging: FakeCloudMessaging;
   downloader: FakeBackgroundDownloader;
   permissions: FakePermissions;
+  location: FakeLocationService;
+  reverseGeocoder: FakeReverseGeocoder;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -44,6 +49,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     messaging: new FakeCloudMessaging(),
     downloader: new FakeBackgroundDownloader(),
     permissions: new FakePermissions(),
+    location: new FakeLocationService(),
+    reverseGeocoder: new FakeReverseGeocoder(),
     ...overrides,
   };
 }

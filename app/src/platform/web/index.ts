@@ -8,13 +8,15 @@ import { WebCloudMessaging } from './cloud_messaging';
 import { WebConnectivity } from './connectivity';
 import { WebCredentialStore } from './credential_store';
 import { WebLifecycle } from './lifecycle';
+import { WebLocationService } from './location';
 import { WebOrientationLock } from './orientation';
 import { WebPermissions } from './permissions';
 import { WebPreferencesStore } from './preferences_store';
+import { WebReverseGeocoder } from './reverse_geocoder';
 import { WebSystemBars } from './system_bars';
 
-/** The browser's facilities. No web facility needs a setting yet; the parameter keeps the platforms' signature one. */
-export function createWebPlatform(_config: AppConfig): Platform {
+/** The browser's facilities; the reverse geocoder's address is a setting. */
+export function createWebPlatform(config: AppConfig): Platform {
   return {
     preferences: new WebPreferencesStore(),
     credentials: new WebCredentialStore(),
@@ -28,5 +30,7 @@ export function createWebPlatform(_config: AppConfig): Platform {
     messaging: new WebCloudMessaging(),
     downloader: new WebBackgroundDownloader(),
     permissions: new WebPermissions(),
+    location: new WebLocationService(),
+    reverseGeocoder: new WebReverseGeocoder(config.reverseGeocoderUrl),
   };
 }

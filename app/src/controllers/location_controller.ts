@@ -1,0 +1,157 @@
+import { action, makeObservable, observable } from 'mobx';
+import { debugLog } from '../core/debug_log';
+import type { Controller } from '../core/registry';
+import { formatHms, formatLocalDateTime } from '../extensions/date_text';
+import { decimalText, textForm } from '../extensions/json_text';
+import type { LocationReading, LocationService, LocationSettings } from '../platform/location';
+import type { Permissions } from '../platform/permissions';
+import { FormatError } from '../services/api_errors';
+import type { ApiService } from '../services/api_service';
+import { SharedMethod } from '../shared/shared_method';
+
+export interface LocationControllerDeps {
+  api: ApiService;
+  location: LocationService;
+  permissions: Permissions;
+  /** The id of the active delivery order; undefined when there is none. */
+  activeOrderId: () => unknown;
+  now?: () => Date;
+}
+
+export interface CurrentLocation {
+  latitude: number;
+  longitude: number;
+}
+
+const realtimeProfile: LocationSettings = { accuracy: 'high', intervalMs: 1000, distanceFilterM: 0 };
+const distanceProfile: LocationSettings = { accuracy: 'high', intervalMs: 1000, distanceFilterM: 200 };
+
+const logFailure = (what: string) => (error: unknown) =>
+  debugLog(`${what} failed: ${error instanceof Error ? error.message : 'unknown failure'}`);
+
+/** The device position: permission, the two profiles, one stream subscription and the position reports. */
+export class LocationController implements Controller {
+  isPermissionGranted = false;
+  currentLocation: CurrentLocation = { latitude: 0.0, longitude: 0.0 };
+  isTracking = false;
+  private subscription: (() => void) | null = null;
+  private readonly now: () => Date;
+
+  constructor(private readonly deps: LocationControllerDeps) {
+    this.now = deps.now ?? (() => new Date());
+    makeObservable<LocationController, 'setPermissionGranted'>(this, {
+      isPermissionGranted: observable,
+      currentLocation: observable.ref,
+      isTracking: observable,
+      setTracking: action,
+      setCurrentLocation: action,
+      setPermissionGranted: action,
+    });
+  }
+
+  onInit(): void {
+    void this._initilization().catch(logFailure('Location start'));
+  }
+
+  onClose(): void {
+    this.subscription?.();
+    this.subscription = null;
+  }
+
+  setTracking(on: boolean): void {
+    this.isTracking = on;
+  }
+
+  setCurrentLocation(latitude: number, longitude: number): void {
+    this.currentLocation = { latitude, longitude };
+  }
+
+  /** Completes once the permission is asked; the stream starts when the answer is exactly granted. */
+  async _initilization(): Promise<void> {
+    await this.changeLocationSettingToRealtime();
+    void this.deps.location
+      .requestPermission()
+      .then((status) => {
+        if (status !== 'granted') return;
+        this.setPermissionGranted();
+        debugLog('Initilization location....');
+        this.onLocationChanged();
+      })
+      .catch(logFailure('Location permission request'));
+  }
+
+  /** Runs `callback` only with the background location permission; otherwise explains with the settings sheet. */
+  async checkPermissionAction(callback: () => void): Promise<void> {
+    const status = await this.deps.permissions.requestLocationAlways();
+    if (status !== 'granted') {
+      void SharedMethod.getSettingsBottomModal('Menu ini membutuhkan akses lokasi');
+      return;
+    }
+    if (!this.isPermissionGranted) void this._initilization().catch(logFailure('Location start'));
+    callback();
+  }
+
+  changeLocationSettingToRealtime(): Promise<void> {
+    return this.applyProfile(realtimeProfile);
+  }
+
+  changeLocationSettingwithDistance(): Promise<void> {
+    return this.applyProfile(distanceProfile);
+  }
+
+  /** (Re)subscribes; the callback given now replaces any earlier one, and none removes it. */
+  onLocationChanged({ customFunction }: { customFunction?: () => void } = {}): void {
+    this.subscription?.();
+    this.subscription = this.deps.location.onLocationChanged((reading) => this.onReading(reading, customFunction));
+  }
+
+  /** One position report; true when posted, nothing after an undecodable reply. */
+  async updateLocationToServer(latitudeText: string, longitudeText: string): Promise<true | undefined> {
+    const now = this.now();
+    const orderId = textForm(this.deps.activeOrderId());
+    debugLog(`${formatHms(now)} ${orderId} => latitude: ${latitudeText}, longitude: ${longitudeText}`);
+    try {
+      const reply = await this.deps.api.postDataWithToken(this.deps.api.endpoints.postLocations, {
+        body: {
+          latitude: latitudeText,
+          longitude: longitudeText,
+          delivery_order_driver_id: orderId,
+          date: formatLocalDateTime(now),
+        },
+      });
+      debugLog(reply.text());
+      return true;
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      SharedMethod.getSnackBar(error.message, 'Oops!', { isError: true });
+      return undefined;
+    }
+  }
+
+  /** One reading, taken in the real-time profile; the distance-filtered profile follows it. */
+  async getLocation(): Promise<LocationReading> {
+    await this.changeLocationSettingToRealtime();
+    const reading = await this.deps.location.getLocation();
+    debugLog(`${formatHms(this.now())} => ${textForm(reading)}`);
+    await this.changeLocationSettingwithDistance();
+    return reading;
+  }
+
+  private setPermissionGranted(): void {
+    this.isPermissionGranted = true;
+  }
+
+  private async applyProfile(settings: LocationSettings): Promise<void> {
+    await this.deps.location.enableBackgroundMode(true);
+    await this.deps.location.changeSettings(settings);
+  }
+
+  private onReading(reading: LocationReading, customFunction: (() => void) | undefined): void {
+    this.setCurrentLocation(reading.latitude ?? 0.0, reading.longitude ?? 0.0);
+    customFunction?.();
+    if (!this.isTracking) return;
+    void this.updateLocationToServer(decimalText(reading.latitude), decimalText(reading.longitude)).catch(
+      logFailure('Position report'),
+    );
+  }
+}

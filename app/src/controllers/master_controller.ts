@@ -1,0 +1,53 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { debugLog } from '../core/debug_log';
+import type { Controller } from '../core/registry';
+import { textForm, type JsonValue } from '../extensions/json_text';
+import { FormatError } from '../services/api_errors';
+import type { ApiService } from '../services/api_service';
+import { SharedMethod } from '../shared/shared_method';
+import { expectList, expectObject } from './reply_shape';
+
+export interface MasterControllerDeps {
+  api: ApiService;
+}
+
+/** The master-data vehicle list, loaded once when the main page starts. */
+export class MasterController implements Controller {
+  listVehicle: JsonValue[] | null = null;
+
+  constructor(private readonly deps: MasterControllerDeps) {
+    makeObservable(this, { listVehicle: observable.ref });
+  }
+
+  onInit(): void {
+    void this.getListVehicle().catch((error: unknown) =>
+      debugLog(`Master vehicle list failed: ${error instanceof Error ? error.message : 'unknown failure'}`),
+    );
+  }
+
+  async getListVehicle(): Promise<void> {
+    try {
+      const raw = await this.deps.api.getDataWithToken(this.deps.api.endpoints.masterVehicles);
+      const reply = expectObject(raw.json(), 'The master vehicle reply');
+      if (textForm(reply.msg).toLowerCase().includes('berhasil')) {
+        const list = expectList(reply.data, 'The master vehicle list');
+        runInAction(() => {
+          this.listVehicle = list;
+        });
+        return;
+      }
+      this.emptyIfUnloaded();
+      SharedMethod.getSnackBar('Kendaraan Kosong', 'Oops!', { isError: true });
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      this.emptyIfUnloaded();
+      SharedMethod.getSnackBar(error.message, 'Oops!', { isError: true });
+    }
+  }
+
+  private emptyIfUnloaded(): void {
+    runInAction(() => {
+      this.listVehicle ??= [];
+    });
+  }
+}

@@ -1,0 +1,244 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { debugLog } from '../core/debug_log';
+import { formatLocalDateTime } from '../extensions/date_text';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../extensions/json_text';
+import type { CloudMessaging } from '../platform/cloud_messaging';
+import { FormatError } from '../services/api_errors';
+import type { ApiService } from '../services/api_service';
+import { StoreKey, type LocalStore } from '../services/local_store';
+import { SharedMethod } from '../shared/shared_method';
+import type { AppNavigation } from './app_navigation';
+import { expectList, expectObject, optionalObject } from './reply_shape';
+
+export interface UserControllerDeps {
+  api: ApiService;
+  store: LocalStore;
+  messaging: CloudMessaging;
+  navigation: AppNavigation;
+  now?: () => Date;
+}
+
+/** How long a session stays valid on the device after the last sign-in. */
+const sessionSeconds = 1_209_600;
+
+const showError = (message: string, title: string) => SharedMethod.getSnackBar(message, title, { isError: true });
+
+/** Runs `operation`; a reply that cannot be decoded is reported under "Sorry!" and answered with `fallback`. */
+async function catchingFormatError<T>(operation: () => Promise<T>, fallback: () => T): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    showError(error.message, 'Sorry!');
+    return fallback();
+  }
+}
+
+/** The signed-in driver, the session operations and the day's attendance. */
+export class UserController {
+  user: JsonObject | null = null;
+  fleetAbsence: JsonObject | null = null;
+  listVehicle: JsonValue[] | null = null;
+  private readonly now: () => Date;
+
+  constructor(private readonly deps: UserControllerDeps) {
+    this.now = deps.now ?? (() => new Date());
+    makeObservable(this, {
+      user: observable.ref,
+      fleetAbsence: observable.ref,
+      listVehicle: observable.ref,
+      setFleetAbsenceRecord: action,
+    });
+  }
+
+  private get endpoints() {
+    return this.deps.api.endpoints;
+  }
+
+  /** True when signed in (the next screen is then already open). */
+  login(username: string, password: string): Promise<boolean> {
+    return catchingFormatError(
+      async () => {
+        const name = username.trim();
+        const secret = password.trim();
+        const reply = expectObject((await this.deps.api.postData({ username: name, password: secret })).json(), 'The sign-in reply');
+        if (reply.message !== 'OK') {
+          showError(textForm(reply.message), 'Oops!');
+          return false;
+        }
+        const accessToken = expectObject(reply.access_token, 'The sign-in access_token');
+        const user = optionalObject(accessToken.token, 'The sign-in token');
+        runInAction(() => {
+          this.user = user;
+        });
+        const expired = formatLocalDateTime(new Date(this.now().getTime() + sessionSeconds * 1000));
+        await this.deps.store.setString(StoreKey.login, JSON.stringify({ username: name, password: secret, expired }));
+        void this.deps.store.setString(StoreKey.accessToken, `Bearer ${textForm(accessToken.access_token)}`);
+        debugLog('Session record stored');
+        debugLog('Access token stored');
+        await this.setFirebaseToken();
+        if (await this.validateFleetAbsence()) this.deps.navigation.toMainPage();
+        else this.deps.navigation.toSelectVehicle(true);
+        return true;
+      },
+      () => false,
+    );
+  }
+
+  async logout({ isForceLogout = false }: { isForceLogout?: boolean } = {}): Promise<void> {
+    const { store } = this.deps;
+    if (isForceLogout) {
+      try {
+        await store.clear();
+      } finally {
+        this.toSignIn();
+      }
+      return;
+    }
+    await catchingFormatError(
+      async () => {
+        const record = expectObject(parseRecord(store.getString(StoreKey.login)), 'The stored session');
+        const body = { username: record.username, password: record.password };
+        const reply = expectObject((await this.deps.api.postDataWithToken(this.endpoints.logout, { body })).json(), 'The sign-out reply');
+        if (!textForm(reply.message).includes('Logout berhasil')) {
+          showError('Maaf anda gagal keluar', 'Oops!');
+          return;
+        }
+        try {
+          await store.clear();
+        } finally {
+          this.toSignIn();
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  getDetailAccount(): Promise<void> {
+    return catchingFormatError(
+      async () => {
+        const reply = (await this.deps.api.getDataWithToken(this.endpoints.getAuth)).json();
+        if (!isJsonObject(reply) || reply.message !== 'OK') {
+          showError(textForm(reply), 'Oops!');
+          return;
+        }
+        const user = this.user;
+        if (!user) return;
+        const data = expectObject(reply.data, 'The account data');
+        runInAction(() => {
+          this.user = { ...user, ...data };
+        });
+      },
+      () => undefined,
+    );
+  }
+
+  setFirebaseToken(): Promise<void> {
+    return catchingFormatError(
+      async () => {
+        const token = await this.deps.messaging.getToken();
+        const raw = await this.deps.api.postDataWithToken(this.endpoints.storeFcmToken, { body: { fcm_token: token } });
+        const reply = expectObject(raw.json(), 'The push-token reply');
+        if (reply.message === 'Success') debugLog('fcmToken: handed to the server');
+        else showError(textForm(reply.message), 'Oops!');
+      },
+      () => undefined,
+    );
+  }
+
+  getListVehicle(): Promise<void> {
+    return catchingFormatError(
+      async () => {
+        const reply = (await this.deps.api.getDataWithToken(this.endpoints.getVehicles)).json();
+        if (isJsonObject(reply) && reply.message === 'OK') {
+          const list = expectList(reply.data, 'The vehicle list');
+          runInAction(() => {
+            this.listVehicle = list;
+          });
+          return;
+        }
+        runInAction(() => {
+          this.listVehicle = [];
+        });
+        showError(textForm(reply), 'Oops!');
+      },
+      () => {
+        runInAction(() => {
+          this.listVehicle = [];
+        });
+      },
+    );
+  }
+
+  /** True when today's attendance exists; any reply but "Belum Absen" counts as checked in. */
+  validateFleetAbsence(): Promise<boolean> {
+    return catchingFormatError(
+      async () => {
+        const raw = await this.deps.api.getDataWithToken(this.endpoints.validateFleetAbsence);
+        const reply = expectObject(raw.json(), 'The attendance reply');
+        if (reply.message === 'Belum Absen') return false;
+        const attendance = optionalObject(reply.data, 'The attendance data');
+        runInAction(() => {
+          this.fleetAbsence = attendance;
+        });
+        return true;
+      },
+      () => false,
+    );
+  }
+
+  /** The check-in; the record's members go out as form fields in their order. */
+  setFleetAbsence(record: JsonObject): Promise<boolean> {
+    return catchingFormatError(
+      async () => {
+        const raw = await this.deps.api.postDataWithToken(this.endpoints.storeFleetAbsence, { body: record });
+        return this.judgeAttendanceReply(raw.json());
+      },
+      () => false,
+    );
+  }
+
+  setReadyFleetAbsence(address: string, latitude: string, longitude: string): Promise<boolean> {
+    return catchingFormatError(
+      async () => {
+        const body = { latitude, longitude, address };
+        const raw = await this.deps.api.postDataWithToken(this.endpoints.readyFleetAbsence, { body });
+        if (!this.judgeAttendanceReply(raw.json())) return false;
+        this.deps.navigation.back();
+        SharedMethod.getSnackBar('Status driver telah berhasil direset', 'Yeey!');
+        return true;
+      },
+      () => false,
+    );
+  }
+
+  /** What the address screen records after a check-in the server accepted. */
+  setFleetAbsenceRecord(vehicle: JsonObject): void {
+    this.fleetAbsence = vehicle;
+  }
+
+  private judgeAttendanceReply(decoded: JsonValue): boolean {
+    debugLog(textForm(decoded));
+    const reply = expectObject(decoded, 'The attendance reply');
+    if (textForm(reply.message).includes('OK')) return true;
+    showError('Terjadi kesalahan', 'Oops!');
+    return false;
+  }
+
+  private toSignIn(): void {
+    runInAction(() => {
+      this.listVehicle = null;
+    });
+    this.deps.navigation.toLogin();
+  }
+}
+
+/** The stored record as JSON; a missing or unreadable one is null (no credentials to send). */
+function parseRecord(text: string | undefined): JsonValue {
+  if (text === undefined) return null;
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return null;
+  }
+}
