@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 import { AppServicesContext, type AppServices } from './app_services';
 import { ThemeController } from './controllers/theme_controller';
+import { UserController } from './controllers/user_controller';
 import { navigator } from './core/navigator';
 import { NavigatorView } from './core/navigator_view';
 import { registry } from './core/registry';
 import { SharedMethod } from './shared/shared_method';
 import { snackbarQueue } from './shared/snackbar_queue';
+import { appNavigation } from './ui/app_navigation_routes';
 import { bindThemeToDocument } from './ui/apply_theme';
 import { SplashScreen } from './ui/pages/splash_screen';
 import { SnackbarView } from './ui/widgets/snackbar_view';
@@ -37,6 +39,16 @@ function onSystemBack(): boolean {
 /** The application shell: theme, system bars, connectivity watch and the navigator's screens. */
 export function MyApp({ services }: { services: AppServices }) {
   const [theme] = useState(() => {
+    registry.findOrPut(
+      UserController,
+      () =>
+        new UserController({
+          api: services.createApi(),
+          store: services.store,
+          messaging: services.platform.messaging,
+          navigation: appNavigation,
+        }),
+    );
     const settings = registry.find(ThemeController);
     if (navigator.routes.length === 0) void navigator.replaceAll(<SplashScreen />);
     return settings;

@@ -2,10 +2,11 @@
  * The controller registry: controllers are registered once, found by their class,
  * and, when a route owns them, closed and removed when the last owning route leaves.
  */
-export interface Controller {
+/** Both hooks are optional, so any object may be registered (the intersection keeps hook-less classes assignable). */
+export type Controller = object & {
   onInit?(): void;
   onClose?(): void;
-}
+};
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ControllerClass<T> = abstract new (...args: any[]) => T;
