@@ -1,0 +1,458 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { debugLog } from '../core/debug_log';
+import type { Controller } from '../core/registry';
+import { formatYmd, parseIsoDateTime } from '../extensions/date_text';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../extensions/json_text';
+import { FormatError } from '../services/api_errors';
+import type { ApiService } from '../services/api_service';
+import { StoreKey, type LocalStore } from '../services/local_store';
+import { SharedMethod } from '../shared/shared_method';
+import { generateStatus, type StatusPresentation } from './job_status_rules';
+import { expectList, expectObject, optionalObject, UnexpectedReplyError } from './reply_shape';
+
+/** What the active order switches on the location controller. */
+export interface TrackingSwitch {
+  setTracking(on: boolean): void;
+  changeLocationSettingToRealtime(): Promise<void>;
+  changeLocationSettingwithDistance(): Promise<void>;
+}
+
+export interface JobControllerDeps {
+  api: ApiService;
+  store: Pick<LocalStore, 'getString' | 'setString'>;
+  location: TrackingSwitch;
+  now?: () => Date;
+}
+
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+const INACTIVE_STATUS_IDS: ReadonlySet<string> = new Set(['1', '2', '11', '12', '13', '14', '21']);
+const RANGE_MS = 2_678_400_000;
+const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+function recordsOf(value: JsonValue | undefined, what: string): JsonObject[] {
+  const list = expectList(value, what);
+  if (!list.every(isJsonObject)) throw new UnexpectedReplyError(`${what} holds an entry that is not a JSON object`);
+  return list;
+}
+
+function isInactive(entry: JsonObject): boolean {
+  return INACTIVE_STATUS_IDS.has(textForm(entry.status_id));
+}
+
+function sameId(entry: JsonObject, id: unknown): boolean {
+  return textForm(entry.id) === textForm(id);
+}
+
+function parseDecimal(value: JsonValue): number {
+  const text = textForm(value).trim();
+  if (!decimalPattern.test(text)) throw new FormatError('Invalid double');
+  return Number(text);
+}
+
+function sorry(error: FormatError): void {
+  SharedMethod.getSnackBar(error.message, 'Sorry!', { isError: true });
+}
+
+function oops(message: JsonValue | undefined): void {
+  SharedMethod.getSnackBar(textForm(message), 'Oops!', { isError: true });
+}
+
+/** Runs `load` in the background; a failure other than one it reports itself ends it with a log line. */
+function inBackground(what: string, load: () => Promise<void>): void {
+  load().catch((error: unknown) => debugLog(`${what} ended: ${error instanceof Error ? error.message : 'unknown failure'}`));
+}
+
+/**
+ * The driver's delivery orders: the paged list of a date range, today's orders, the summary counts, the
+ * active order that switches position reporting, and the open order of the detail page. The detail page's
+ * map camera belongs to that page, which creates it with its map and releases it with itself.
+ */
+export class JobController implements Controller {
+  searchText = '';
+  startDate: Date;
+  endDate: Date;
+  deliveryOrderActive: JsonObject = {};
+  listDeliveryOrder: JsonObject[] | null = null;
+  listDeliveryOrderToday: JsonObject[] | null = null;
+  summaryDeliveryOrder: JsonObject | null = null;
+  isLastPage = false;
+  /** The next page to request; plain, since no screen shows it. */
+  page = 1;
+  detailDeliveryOrder: JsonObject | null = null;
+  statusDeliveryOrder: StatusPresentation | null = null;
+  locationDeliveryOrder: JsonObject[] | null = null;
+  podDeliveryOrder: JsonObject[] | null = null;
+  locationPoints: MapPoint[] = [];
+
+  private readonly api: ApiService;
+  private readonly store: JobControllerDeps['store'];
+  private readonly location: TrackingSwitch;
+  private readonly now: () => Date;
+  private loadingMore = false;
+
+  constructor(deps: JobControllerDeps) {
+    this.api = deps.api;
+    this.store = deps.store;
+    this.location = deps.location;
+    this.now = deps.now ?? (() => new Date());
+    const now = this.now();
+    this.startDate = new Date(now.getTime() - RANGE_MS);
+    this.endDate = now;
+    makeObservable(this, {
+      searchText: observable,
+      startDate: observable.ref,
+      endDate: observable.ref,
+      deliveryOrderActive: observable.ref,
+      listDeliveryOrder: observable.ref,
+      listDeliveryOrderToday: observable.ref,
+      summaryDeliveryOrder: observable.ref,
+      isLastPage: observable,
+      detailDeliveryOrder: observable.ref,
+      statusDeliveryOrder: observable.ref,
+      locationDeliveryOrder: observable.ref,
+      podDeliveryOrder: observable.ref,
+      locationPoints: observable.ref,
+      setSearchText: action,
+      setDateRange: action,
+      resetOpenOrder: action,
+    });
+  }
+
+  onInit(): void {
+    inBackground('Summary load', () => this.getSummaryDeliveryOrder());
+    inBackground('Delivery order load', () => this.getListDeliveryOrder());
+  }
+
+  setSearchText(text: string): void {
+    this.searchText = text;
+  }
+
+  /** The list page's date-range choice; the caller reloads the list after it. */
+  setDateRange(startDate: Date, endDate: Date): void {
+    this.startDate = startDate;
+    this.endDate = endDate;
+  }
+
+  /** The presentation of a status name, with the button part from the open order. */
+  generateStatus(statusName: string): StatusPresentation {
+    return generateStatus(statusName, this.detailDeliveryOrder);
+  }
+
+  /**
+   * Loads one page. A load-more while another load-more is still on its way returns at once, so the
+   * same page is never appended twice; refresh and reload always run.
+   */
+  async getListDeliveryOrder({ isGetMore = false, isRefresh = true }: { isGetMore?: boolean; isRefresh?: boolean } = {}): Promise<void> {
+    const isMore = !isRefresh && isGetMore;
+    if (isMore && this.loadingMore) return;
+    if (isMore) this.loadingMore = true;
+    try {
+      await this._loadPage(isRefresh, isMore);
+    } finally {
+      if (isMore) this.loadingMore = false;
+    }
+  }
+
+  private async _loadPage(isRefresh: boolean, isMore: boolean): Promise<void> {
+    runInAction(() => {
+      if (isRefresh) {
+        const now = this.now();
+        this.searchText = '';
+        this.startDate = new Date(now.getTime() - RANGE_MS);
+        this.endDate = now;
+      }
+      if (!isMore) {
+        this.isLastPage = false;
+        this.page = 1;
+      }
+    });
+    const url = this.api.endpoints.deliveryOrders(this.page, formatYmd(this.startDate), formatYmd(this.endDate));
+    try {
+      const reply = expectObject((await this.api.getDataWithToken(url)).json(), 'The delivery order reply');
+      const data = reply.data;
+      if (data === undefined || data === null) {
+        this._endOfList();
+        oops(reply.message);
+        return;
+      }
+      const entries = recordsOf(data, 'The delivery order list');
+      if (entries.length === 0) {
+        this._endOfList();
+        SharedMethod.getSnackBar('Tidak ada delivery order yang dapat ditampilkan lagi', 'Anda mencapai akhir');
+        return;
+      }
+      runInAction(() => {
+        if (!isMore) this.listDeliveryOrder = entries;
+        else if (this.listDeliveryOrder) this.listDeliveryOrder = [...this.listDeliveryOrder, ...entries];
+      });
+      this._getListDeliveryOrderToday();
+      await this._resolveActiveOrder();
+      this.page += 1;
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      this._endOfList();
+      sorry(error);
+    }
+  }
+
+  private _endOfList(): void {
+    runInAction(() => {
+      this.isLastPage = true;
+      this.listDeliveryOrder ??= [];
+      this.listDeliveryOrderToday ??= [];
+    });
+  }
+
+  /** Today's orders by the local calendar date of `pick_date`; a date that cannot be read is a FormatError. */
+  _getListDeliveryOrderToday(): void {
+    const today = this.now();
+    const kept = (this.listDeliveryOrder ?? []).filter((entry) => {
+      const pick = parseIsoDateTime(textForm(entry.pick_date));
+      return pick.getFullYear() === today.getFullYear() && pick.getMonth() === today.getMonth() && pick.getDate() === today.getDate();
+    });
+    runInAction(() => {
+      this.listDeliveryOrderToday = kept;
+    });
+  }
+
+  private async _resolveActiveOrder(): Promise<void> {
+    const list = this.listDeliveryOrder ?? [];
+    if (Object.keys(this.deliveryOrderActive).length === 0) {
+      const storedId = this.store.getString(StoreKey.deliveryOrderActiveID);
+      if (storedId === undefined) {
+        const first = list.find((entry) => !isInactive(entry));
+        if (first) await this.setDeliveryOrderActive(first);
+        else await this.store.setString(StoreKey.deliveryOrderActiveID, '');
+      } else if (storedId !== '') {
+        const stored = list.find((entry) => sameId(entry, storedId));
+        if (stored) await this.setDeliveryOrderActive(stored);
+      }
+      return;
+    }
+    const held = list.find((entry) => sameId(entry, this.deliveryOrderActive.id));
+    if (held && !isInactive(held)) return;
+    runInAction(() => {
+      this.deliveryOrderActive = {};
+    });
+    await this.store.setString(StoreKey.deliveryOrderActiveID, '');
+  }
+
+  /** Makes `entry` the active order, or clears the active order when its status is an inactive one. */
+  async setDeliveryOrderActive(entry: JsonObject): Promise<void> {
+    if (isInactive(entry)) {
+      await this.store.setString(StoreKey.deliveryOrderActiveID, '');
+      runInAction(() => {
+        this.deliveryOrderActive = {};
+      });
+      this.location.setTracking(false);
+      void this.location.changeLocationSettingToRealtime();
+      return;
+    }
+    await this.store.setString(StoreKey.deliveryOrderActiveID, textForm(entry.id));
+    runInAction(() => {
+      this.deliveryOrderActive = entry;
+    });
+    this.location.setTracking(true);
+    void this.location.changeLocationSettingwithDistance();
+  }
+
+  async getSummaryDeliveryOrder(): Promise<void> {
+    try {
+      const reply = expectObject((await this.api.getDataWithToken(this.api.endpoints.deliveryOrderSummary)).json(), 'The summary reply');
+      if (reply.message === 'OK') {
+        const data = optionalObject(reply.data, 'The summary');
+        runInAction(() => {
+          this.summaryDeliveryOrder = data;
+        });
+        return;
+      }
+      this._summaryFailed();
+      oops(reply.message);
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      this._summaryFailed();
+      sorry(error);
+    }
+  }
+
+  private _summaryFailed(): void {
+    runInAction(() => {
+      this.summaryDeliveryOrder ??= {};
+    });
+  }
+
+  /**
+   * Opens the order `id`: the detail record and its presentation, then (with `isRefresh`) the photos and
+   * the locations in the background, the map points after the locations.
+   */
+  async initialization(id: string, { isRefresh = true }: { isRefresh?: boolean } = {}): Promise<void> {
+    const detail = await this.getDetailDeliveryOrder(id);
+    runInAction(() => {
+      this.detailDeliveryOrder = detail;
+    });
+    if (detail === null || Object.keys(detail).length === 0) return;
+    runInAction(() => {
+      this.statusDeliveryOrder = this.generateStatus(textForm(detail.status));
+    });
+    if (!isRefresh) return;
+    inBackground('Photo load', () => this.getPODDeliveryOrder(id));
+    inBackground('Location load', async () => {
+      await this.getLocationDeliveryOrder(id);
+      this._rebuildLocationPoints();
+    });
+  }
+
+  /** The detail record; null when the server sends none; an empty object after a reported failure. */
+  async getDetailDeliveryOrder(id: string): Promise<JsonObject | null> {
+    try {
+      const reply = expectObject((await this.api.getDataWithToken(this.api.endpoints.deliveryOrder(id))).json(), 'The detail reply');
+      if (reply.message === 'OK') return optionalObject(reply.data, 'The detail record');
+      oops(reply.error);
+      return {};
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      sorry(error);
+      return {};
+    }
+  }
+
+  async getLocationDeliveryOrder(id: string): Promise<void> {
+    try {
+      const reply = (await this.api.getDataWithToken(this.api.endpoints.deliveryOrderLocations(id))).json();
+      if (Array.isArray(reply)) {
+        const locations = recordsOf(reply, 'The location list');
+        runInAction(() => {
+          this.locationDeliveryOrder = locations;
+        });
+        return;
+      }
+      const refusal = expectObject(reply, 'The location reply');
+      this._locationsFailed();
+      oops(refusal.error);
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      this._locationsFailed();
+      sorry(error);
+    }
+  }
+
+  private _locationsFailed(): void {
+    runInAction(() => {
+      this.locationDeliveryOrder ??= [];
+    });
+  }
+
+  /**
+   * The places that carry both coordinates, published after each record so the map follows. A coordinate
+   * that is not a decimal number stops the rebuild there with a FormatError; the points before it stay.
+   */
+  private _rebuildLocationPoints(): void {
+    const records = this.locationDeliveryOrder ?? [];
+    if (records.length === 0) return;
+    const points: MapPoint[] = [];
+    try {
+      for (const record of records) {
+        if (record.latitude !== undefined && record.latitude !== null && record.longitude !== undefined && record.longitude !== null) {
+          points.push({ latitude: parseDecimal(record.latitude), longitude: parseDecimal(record.longitude) });
+        }
+        const snapshot = [...points];
+        runInAction(() => {
+          this.locationPoints = snapshot;
+        });
+      }
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      debugLog(`Location points stopped at a record: ${error.message}`);
+    }
+  }
+
+  async getPODDeliveryOrder(id: string): Promise<void> {
+    try {
+      const reply = expectObject((await this.api.getDataWithToken(this.api.endpoints.deliveryOrderFile(id))).json(), 'The photo reply');
+      if (reply.message === 'OK') {
+        const photos = recordsOf(reply.data, 'The photo list');
+        runInAction(() => {
+          this.podDeliveryOrder = photos;
+        });
+        return;
+      }
+      this._photosFailed();
+      oops(reply.error);
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      this._photosFailed();
+      sorry(error);
+    }
+  }
+
+  private _photosFailed(): void {
+    runInAction(() => {
+      this.podDeliveryOrder ??= [];
+    });
+  }
+
+  async setPODDeliveryOrder(file: File, id: string): Promise<void> {
+    try {
+      const reply = expectObject((await this.api.postImageWithToken(this.api.endpoints.deliveryOrderFile(id), { file })).json(), 'The upload reply');
+      if (reply.message !== 'OK') {
+        oops(reply.error);
+        return;
+      }
+      await this.getPODDeliveryOrder(id);
+      SharedMethod.getSnackBar('Foto berhasil diupload', 'Yeyy!');
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      sorry(error);
+    }
+  }
+
+  /** Asks the back office to move the order one step; true after success, undefined otherwise. */
+  async updateStatusDeliveryOrder(id: string): Promise<true | undefined> {
+    try {
+      const reply = expectObject((await this.api.postDataWithToken(this.api.endpoints.deliveryOrderSubmitStatus(id))).json(), 'The status reply');
+      if (reply.message !== 'OK') {
+        oops(reply.message);
+        return undefined;
+      }
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      sorry(error);
+      return undefined;
+    }
+    SharedMethod.getSnackBar('Update status pekerjaan berhasil', 'Yeey!');
+    await this.getListDeliveryOrder();
+    const fresh = this.listDeliveryOrder?.find((entry) => sameId(entry, id));
+    if (fresh) await this.setDeliveryOrderActive(fresh);
+    return true;
+  }
+
+  /** Asks the back office to move one manifest one step; true after success, undefined otherwise. */
+  async updateStatusManifest(manifestId: string): Promise<true | undefined> {
+    try {
+      const reply = expectObject((await this.api.postDataWithToken(this.api.endpoints.manifestSubmitStatus(manifestId))).json(), 'The manifest status reply');
+      if (reply.message !== 'OK') {
+        oops(reply.message);
+        return undefined;
+      }
+      SharedMethod.getSnackBar('Update status manifest berhasil', 'Yeey!');
+      return true;
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      sorry(error);
+      return undefined;
+    }
+  }
+
+  /** The detail page's reset on leave, so the next order starts from the waiting placeholders. */
+  resetOpenOrder(): void {
+    this.detailDeliveryOrder = null;
+    this.statusDeliveryOrder = null;
+    this.locationDeliveryOrder = null;
+    this.podDeliveryOrder = null;
+    this.locationPoints = [];
+  }
+}
