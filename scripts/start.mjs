@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureInstalled } from './lib/install.mjs';
-import { npmCommand, root, runNpm } from './lib/process.mjs';
+import { npmCommand, npmEnv, root, runNpm } from './lib/process.mjs';
 
 const app = join(root, 'app');
 const builtPage = join(app, 'dist', 'index.html');
@@ -24,7 +24,7 @@ function buildReason() {
 
 function serve() {
   const [command, args] = npmCommand(['run', 'serve', '-w', 'backoffice']);
-  const child = spawn(command, args, { stdio: 'inherit', cwd: root });
+  const child = spawn(command, args, { stdio: 'inherit', cwd: root, env: npmEnv() });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     process.on(signal, () => child.kill(signal));
   }

@@ -40,9 +40,18 @@ export function npmCommand(args) {
   return npmCli ? [process.execPath, [npmCli, ...args]] : ['npm', args];
 }
 
+/**
+ * The environment for an npm started from under `npm test`/`npm start`. The outer npm exports its whole
+ * configuration as npm_config_* variables; a nested npm would take them as settings given on its command line,
+ * where some are refused (allow-scripts in a project install). It reads the same .npmrc files itself.
+ */
+export function npmEnv(env = process.env) {
+  return Object.fromEntries(Object.entries(env).filter(([key]) => !/^npm_config_/i.test(key)));
+}
+
 export function runNpm(args, options = {}) {
   const [command, fullArgs] = npmCommand(args);
-  return run(command, fullArgs, options);
+  return run(command, fullArgs, { ...options, env: npmEnv(options.env) });
 }
 
 export function seconds(sinceMs) {
