@@ -1,0 +1,89 @@
+import { faHouse, faScrewdriverWrench, faTruck, faUser } from '@fortawesome/free-solid-svg-icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { useAppServices } from '../../app_services';
+import { JobController } from '../../controllers/job_controller';
+import { LocationController } from '../../controllers/location_controller';
+import { MasterController } from '../../controllers/master_controller';
+import { ThemeController } from '../../controllers/theme_controller';
+import { UserController } from '../../controllers/user_controller';
+import { debugLog } from '../../core/debug_log';
+import { registry } from '../../core/registry';
+import { useRouteController } from '../../core/route_context';
+import { CustomNavbarWidget, type NavbarItem } from '../widgets/custom_navbar_widget';
+import { ScrollToHideWidget } from '../widgets/custom_scroll_modifier';
+import { PageController } from '../widgets/page_controller';
+import { Pager } from '../widgets/pager';
+import { HomePage } from './home_page';
+import { MaintenancePage } from './maintenance_page';
+import { AccountPage } from './menu_account/account_page';
+import { DeliveryOrderPage } from './menu_job/delivery_order_page';
+import './main_page.css';
+
+const tabs: readonly NavbarItem[] = [
+  { icon: faHouse, label: 'Home' },
+  { icon: faTruck, label: 'Pekerjaan' },
+  { icon: faScrewdriverWrench, label: 'Perawatan' },
+  { icon: faUser, label: 'Akun' },
+];
+
+/** The signed-in driver's home: four tabs in a swipeable pager under the bottom bar. */
+export const MainPage = observer(function MainPage() {
+  const services = useAppServices();
+  // Registered in this order, each living as long as this page's route.
+  useRouteController(MasterController, () => new MasterController({ api: services.createApi() }));
+  const location = useRouteController(
+    LocationController,
+    () =>
+      new LocationController({
+        api: services.createApi(),
+        location: services.platform.location,
+        permissions: services.platform.permissions,
+        activeOrderId: () => registry.tryFind(JobController)?.deliveryOrderActive.id,
+      }),
+  );
+  useRouteController(JobController, () => new JobController({ api: services.createApi(), store: services.store, location }));
+  const [theme] = useState(() => registry.find(ThemeController));
+  const [pageController] = useState(() => new PageController({ initialPage: 0, pageCount: tabs.length }));
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    void registry.find(UserController).getDetailAccount();
+    const stopLifecycle = services.platform.lifecycle.onChange((state) => {
+      debugLog(state === 'resumed' ? 'Resume Kestrilon Driver Application' : 'Close Kestrilon Driver Application');
+    });
+    const withdrawBars = services.systemBarStyles.request(() => ({
+      statusBarTransparent: true,
+      statusBarLightIcons: theme.isDarkMode,
+      navigationBarColor: theme.isDarkMode ? 0xff212332 : 0xfff4f6f9,
+      navigationBarLightIcons: true,
+    }));
+    return () => {
+      stopLifecycle();
+      withdrawBars();
+      pageController.dispose();
+    };
+  }, [services, theme, pageController]);
+
+  const buildPage = (index: number) => {
+    switch (index) {
+      case 0:
+        return <HomePage scrollRef={scrollRef} pageController={pageController} />;
+      case 1:
+        return <DeliveryOrderPage scrollRef={scrollRef} />;
+      case 2:
+        return <MaintenancePage canBack={false} />;
+      default:
+        return <AccountPage scrollRef={scrollRef} />;
+    }
+  };
+
+  return (
+    <div className="kd-main">
+      <Pager controller={pageController} buildPage={buildPage} />
+      <ScrollToHideWidget>
+        <CustomNavbarWidget selectedIndex={pageController.currentIndex} items={tabs} pageController={pageController} />
+      </ScrollToHideWidget>
+    </div>
+  );
+});

@@ -1,0 +1,67 @@
+import { faTruck } from '@fortawesome/free-solid-svg-icons';
+import { format } from 'date-fns';
+import type { CSSProperties, ReactElement } from 'react';
+import { generateStatus } from '../../../controllers/job_status_rules';
+import { LocationController } from '../../../controllers/location_controller';
+import { cssColor, withOpacity } from '../../../extensions/color';
+import { parseIsoDateTime } from '../../../extensions/date_text';
+import { textForm, type JsonObject } from '../../../extensions/json_text';
+import { navigator } from '../../../core/navigator';
+import { registry } from '../../../core/registry';
+import { Icon } from '../../widgets/icon';
+import { DeliveryOrderDetailPage } from './delivery_order_detail_page';
+import './job_card.css';
+
+/** "HH:mm dd MMMM yyyy" with English month names; a text that is no date-time is shown as it came. */
+export function pickDateLine(value: unknown): string {
+  const text = textForm(value);
+  try {
+    return format(parseIsoDateTime(text), 'HH:mm dd MMMM yyyy');
+  } catch {
+    return text;
+  }
+}
+
+/** The permission gate, then the order's detail page. */
+export function openDeliveryOrder(id: unknown): void {
+  registry.find(LocationController).checkPermissionAction(() => {
+    void navigator.push(<DeliveryOrderDetailPage id={textForm(id)} />);
+  });
+}
+
+export interface JobCardOptions {
+  /** The home page scales the status badge's corners with the theme; the list keeps them at 6. */
+  scaledBadgeRadius: boolean;
+}
+
+/** One delivery order as a card, in its status colour. */
+export function generateJobCard(entry: JsonObject, options: JobCardOptions): ReactElement {
+  const statusName = textForm(entry.status_name);
+  const color = generateStatus(statusName, null).color;
+  const style = {
+    '--kd-status': cssColor(color.primary),
+    '--kd-status-tint': cssColor(color[100]),
+    '--kd-status-highlight': cssColor(withOpacity(color.primary, 0.1)),
+    '--kd-status-splash': cssColor(withOpacity(color.primary, 0.2)),
+  } as CSSProperties;
+  return (
+    <button
+      key={textForm(entry.id)}
+      type="button"
+      className="kd-job-card"
+      style={style}
+      data-order-id={textForm(entry.id)}
+      onClick={() => openDeliveryOrder(entry.id)}
+    >
+      <span className="kd-job-card__badge">
+        <Icon icon={faTruck} size={20} color="var(--kd-status)" />
+      </span>
+      <span className="kd-job-card__texts">
+        <span className="kd-job-card__code">{textForm(entry.code)}</span>
+        <span className="kd-job-card__route">{textForm(entry.route)}</span>
+        <span className="kd-job-card__date">{pickDateLine(entry.pick_date)}</span>
+      </span>
+      <span className={`kd-job-card__status${options.scaledBadgeRadius ? ' kd-job-card__status--scaled' : ''}`}>{statusName}</span>
+    </button>
+  );
+}
