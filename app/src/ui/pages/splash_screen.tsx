@@ -1,10 +1,28 @@
+import { useAppServices } from '../../app_services';
+import { SplashScreenController } from '../../controllers/splashscreen_controller';
+import { ThemeController } from '../../controllers/theme_controller';
+import { UserController } from '../../controllers/user_controller';
+import { registry } from '../../core/registry';
+import { useRouteController } from '../../core/route_context';
+import { appNavigation } from '../app_navigation_routes';
 import './splash_screen.css';
 
 /** Whether the static splash of index.html already played the entrance, so it is not played twice. */
 const bootSplashShown = typeof document !== 'undefined' && document.getElementById('boot-splash') !== null;
 
-/** The first screen of every start. */
+/** The first screen of every start; registering its controller starts the start decision. */
 export function SplashScreen() {
+  const services = useAppServices();
+  useRouteController(
+    SplashScreenController,
+    () =>
+      new SplashScreenController({
+        store: services.store,
+        user: registry.find(UserController),
+        theme: registry.find(ThemeController),
+        navigation: appNavigation,
+      }),
+  );
   return (
     <div className="kd-splash">
       <div className={`kd-splash__group${bootSplashShown ? '' : ' kd-splash__group--enter'}`}>

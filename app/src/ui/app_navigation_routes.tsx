@@ -1,0 +1,29 @@
+import type { AppNavigation } from '../controllers/app_navigation';
+import { SplashScreenController } from '../controllers/splashscreen_controller';
+import { navigator } from '../core/navigator';
+import { registry } from '../core/registry';
+import { SharedMethod } from '../shared/shared_method';
+import { IntroductionPage } from './pages/introduction_page';
+import { LoginPage } from './pages/login_page';
+import { MainPage } from './pages/main_page';
+import { SelectVehiclePage } from './pages/menu_account/select_vehicle_page';
+
+/** The screen changes the controllers ask for, performed on the app's navigator. */
+export const appNavigation: AppNavigation = {
+  toMainPage() {
+    void navigator.replaceAll(<MainPage />);
+  },
+  toSelectVehicle(isFirstTime) {
+    void navigator.replaceAll(<SelectVehiclePage isFirstTime={isFirstTime} />);
+  },
+  toLogin() {
+    void navigator.replaceAll(<LoginPage />);
+  },
+  toIntroduction() {
+    // Looked up before the splash's route goes, which closes the controller; the slides stay with the page.
+    void navigator.replace(<IntroductionPage splash={registry.find(SplashScreenController)} />);
+  },
+  back() {
+    SharedMethod.goBack();
+  },
+};

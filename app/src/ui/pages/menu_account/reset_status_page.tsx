@@ -1,0 +1,44 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useAppServices } from '../../../app_services';
+import { LocationController } from '../../../controllers/location_controller';
+import { UserController } from '../../../controllers/user_controller';
+import { registry } from '../../../core/registry';
+import { decimalText } from '../../../extensions/json_text';
+import { addressLine } from '../../../extensions/placemark_extension';
+import { SharedMethod } from '../../../shared/shared_method';
+import { usePositionAddress } from './position_address';
+import { PositionMap } from './position_map';
+import { PositionPanel } from './position_panel';
+import './position.css';
+
+/** Forces the driver's attendance status back to "Ready", sent with the position on the map. */
+export const ResetStatusPage = observer(function ResetStatusPage() {
+  const services = useAppServices();
+  const [location] = useState(() => registry.find(LocationController));
+  const [user] = useState(() => registry.find(UserController));
+  const { state, onMapReady } = usePositionAddress(location, services.platform.reverseGeocoder);
+  const [isLoading, setLoading] = useState(false);
+
+  const submit = async () => {
+    if (!(await SharedMethod.getConfirmationMessage('Status driver akan dirubah menjadi "Ready" secara paksa'))) return;
+    // What the map shows now, not what it showed when the screen opened.
+    const { latitude, longitude } = location.currentLocation;
+    setLoading(true);
+    try {
+      await user.setReadyFleetAbsence(addressLine(state.placemarks ?? []), decimalText(latitude), decimalText(longitude));
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const located = location.currentLocation.latitude !== 0.0 || location.currentLocation.longitude !== 0.0;
+  return (
+    <div className="kd-position">
+      {SharedMethod.generateCustomAppbar('Reset Status')}
+      <PositionMap location={location} onReady={onMapReady} />
+      {located && <PositionPanel placemarks={state.placemarks} onSubmit={() => void submit().catch(() => undefined)} />}
+      {isLoading && SharedMethod.generateLoadingBuilder()}
+    </div>
+  );
+});

@@ -1,0 +1,94 @@
+import { faLocationCrosshairs, faLocationDot, type IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { cssColor } from '../../extensions/color';
+import type { MapCamera, MapMarker, MapPoint } from './map_view_types';
+
+/** Material indigo 500, the colour of the driver's location pin. */
+const pinColor = 0xff3f51b5;
+
+export interface LeafletMapOptions {
+  center: MapPoint;
+  zoom: number;
+  tileUrlTemplate: string;
+  interactive: boolean;
+}
+
+export interface LeafletMap {
+  camera: MapCamera;
+  setMarkers(markers: readonly MapMarker[]): void;
+  remove(): void;
+}
+
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+function glyphSvg(icon: IconDefinition, size: number, color: number): string {
+  const [width, height, , , path] = icon.icon;
+  const paths = (Array.isArray(path) ? path : [path]).map((d) => `<path d="${d}"/>`).join('');
+  return `<svg viewBox="0 0 ${width} ${height}" width="${size}" height="${size}" fill="${cssColor(color)}" aria-hidden="true">${paths}</svg>`;
+}
+
+/** Our own markers as inline SVG: Leaflet's stock marker pictures are never used. */
+function markerIcon(marker: MapMarker): L.DivIcon {
+  const isPin = (marker.kind ?? 'pin') === 'pin';
+  const size = marker.size ?? (isPin ? 60 : 100);
+  const glyph = marker.icon ?? (isPin ? faLocationDot : faLocationCrosshairs);
+  const glyphSize = isPin ? size : Math.round(size * 0.34);
+  const color = marker.color ?? (isPin ? pinColor : 0xff0070c0);
+  const title = marker.label ? ` title="${escapeAttribute(marker.label)}" aria-label="${escapeAttribute(marker.label)}"` : '';
+  return L.divIcon({
+    className: `kd-map-marker kd-map-marker--${marker.kind ?? 'pin'}`,
+    html: `<div class="kd-map-marker__body"${title}>${glyphSvg(glyph, glyphSize, color)}</div>`,
+    iconSize: [size, size],
+    // A pin points with its tip; every other marker sits on its centre.
+    iconAnchor: isPin ? [size / 2, size] : [size / 2, size / 2],
+  });
+}
+
+const latLng = (point: MapPoint): L.LatLngTuple => [point.latitude, point.longitude];
+
+export function createLeafletMap(element: HTMLElement, options: LeafletMapOptions): LeafletMap {
+  const { interactive } = options;
+  const map = L.map(element, {
+    zoomSnap: 0,
+    zoomControl: false,
+    attributionControl: true,
+    dragging: interactive,
+    touchZoom: interactive,
+    doubleClickZoom: interactive,
+    scrollWheelZoom: interactive,
+    boxZoom: interactive,
+    keyboard: interactive,
+  }).setView(latLng(options.center), options.zoom);
+  map.attributionControl.setPrefix(false);
+  L.tileLayer(options.tileUrlTemplate, { maxZoom: 19, attribution: '&copy; OpenStreetMap' }).addTo(map);
+  const markerLayer = L.layerGroup().addTo(map);
+  // The screen may lay the container out after the map was created (a route sliding in).
+  const resizes = new ResizeObserver(() => map.invalidateSize());
+  resizes.observe(element);
+
+  const camera: MapCamera = {
+    moveTo(point, zoom) {
+      map.setView(latLng(point), zoom, { animate: false });
+    },
+    fitBounds(points, { padding, maxZoom }) {
+      if (points.length === 0) return;
+      map.fitBounds(L.latLngBounds(points.map(latLng)), { padding: [padding, padding], maxZoom, animate: false });
+    },
+  };
+
+  return {
+    camera,
+    setMarkers(markers) {
+      markerLayer.clearLayers();
+      for (const marker of markers) {
+        L.marker(latLng(marker), { icon: markerIcon(marker), interactive: false, keyboard: false }).addTo(markerLayer);
+      }
+    },
+    remove() {
+      resizes.disconnect();
+      map.remove();
+    },
+  };
+}

@@ -1,0 +1,53 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAppServices } from '../../app_services';
+import type { LeafletMap } from './leaflet_map';
+import type { MapCamera, MapMarker, MapPoint } from './map_view_types';
+import './map_view.css';
+
+export type { MapCamera, MapMarker, MapMarkerKind, MapPoint } from './map_view_types';
+
+interface MapViewProps {
+  /** Where the map starts; later moves go through the camera. */
+  center: MapPoint;
+  zoom: number;
+  markers?: readonly MapMarker[];
+  onReady?(camera: MapCamera): void;
+  /** false: no drag, pinch or zoom gestures. */
+  interactive?: boolean;
+  className?: string;
+}
+
+/** A map of raster tiles with our markers; Leaflet arrives in its own chunk on first use. */
+export function MapView({ center, zoom, markers = [], onReady, interactive = true, className }: MapViewProps) {
+  const { config } = useAppServices();
+  const element = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<LeafletMap | null>(null);
+  const start = useRef({ center, zoom, interactive, onReady });
+
+  useEffect(() => {
+    let released = false;
+    let created: LeafletMap | null = null;
+    void import('./leaflet_map').then(({ createLeafletMap }) => {
+      if (released || !element.current) return;
+      const { center: first, zoom: firstZoom, interactive: gestures, onReady: ready } = start.current;
+      created = createLeafletMap(element.current, {
+        center: first,
+        zoom: firstZoom,
+        tileUrlTemplate: config.tileUrlTemplate,
+        interactive: gestures,
+      });
+      setMap(created);
+      ready?.(created.camera);
+    });
+    return () => {
+      released = true;
+      created?.remove();
+    };
+  }, [config.tileUrlTemplate]);
+
+  useEffect(() => {
+    map?.setMarkers(markers);
+  }, [map, markers]);
+
+  return <div ref={element} className={['kd-map', className].filter(Boolean).join(' ')} data-testid="map-view" />;
+}
