@@ -14,7 +14,17 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screenshots, `${name.replace(/[^\w.-]+/g, '_')}.png`) });
 }
 
-/** The back office's endpoints for tests, there only when it runs with BACKOFFICE_FAULTS=1. */
+export type Fault = {
+  path: string;
+  kind: 'non-json' | 'html-500' | 'unauthenticated' | 'wrong-charset' | 'delay' | 'drop';
+  count?: number;
+  delayMs?: number;
+};
+
+/**
+ * The back office's endpoints for tests, there only when it runs with BACKOFFICE_FAULTS=1. One back office
+ * serves all workers of a run: a fault is seen by every test that calls its path while it is set.
+ */
 export class BackOffice {
   constructor(private readonly request: APIRequestContext) {}
 
@@ -26,15 +36,27 @@ export class BackOffice {
     return this.read('/__test/uploads');
   }
 
-  async setFault(fault: Record<string, unknown>): Promise<unknown> {
-    const reply = await this.request.post('/__faults', { data: fault });
-    expect(reply.ok(), `POST /__faults answered ${reply.status()}`).toBe(true);
-    return reply.json();
+  /** Makes the next `count` replies of `path` (a trailing `*` matches a prefix) misbehave in the given way. */
+  setFault(fault: Fault): Promise<unknown> {
+    return this.send('post', '/__faults', fault);
   }
 
-  private async read(path: string): Promise<unknown> {
-    const reply = await this.request.get(path);
-    expect(reply.ok(), `GET ${path} answered ${reply.status()}`).toBe(true);
+  clearFaults(): Promise<unknown> {
+    return this.send('delete', '/__faults');
+  }
+
+  /** Expires every token of the driver now, as if their lifetime had run out. */
+  expireTokens(username: string): Promise<unknown> {
+    return this.send('post', '/__faults/expire-tokens', { username });
+  }
+
+  private read(path: string): Promise<unknown> {
+    return this.send('get', path);
+  }
+
+  private async send(method: 'get' | 'post' | 'delete', path: string, data?: object): Promise<unknown> {
+    const reply = await this.request[method](path, data ? { data } : {});
+    expect(reply.ok(), `${method.toUpperCase()} ${path} answered ${reply.status()}`).toBe(true);
     return reply.json();
   }
 }
