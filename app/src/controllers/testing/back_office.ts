@@ -1,0 +1,101 @@
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createServer } from '../../../../backoffice/src/server';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { ApiService } from '../../services/api_service';
+import { LocalStore } from '../../services/local_store';
+import type { AppNavigation } from '../app_navigation';
+
+/** The development back office on a fresh in-memory database, listening on 127.0.0.1. */
+export async function startBackOffice() {
+  const app = await createServer({ dbPath: ':memory:', faults: true, appDir: '/nonexistent-app-build' });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const root = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  return {
+    root,
+    /** A fault for the next `count` requests to `path` (see the back office's fault switch). */
+    async fault(path: string, kind: string, count = 1) {
+      await fetch(`${root}/__faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path, kind, count }),
+      });
+    },
+    async positionReports(): Promise<{ username: string; fields: Record<string, string> }[]> {
+      return (await fetch(`${root}/__test/position-reports`)).json();
+    },
+    close: () => app.close(),
+  };
+}
+
+export interface ScriptedRequest {
+  method: string;
+  url: string;
+  body: string;
+}
+
+/** A tiny server whose answer each test sets, for replies the back office never gives. */
+export async function startScriptedServer() {
+  const received: ScriptedRequest[] = [];
+  let answer: (request: ScriptedRequest) => { body: string; contentType?: string } = () => ({ body: '{"message":"OK"}' });
+  const server = createHttpServer((req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const request = { method: req.method ?? '', url: req.url ?? '', body: Buffer.concat(chunks).toString('utf8') };
+      received.push(request);
+      const { body, contentType = 'application/json; charset=utf-8' } = answer(request);
+      res.writeHead(200, { 'Content-Type': contentType });
+      res.end(body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    root: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    received,
+    /** Replies with `json` (a value, serialised) or with the raw text `{ raw }`. */
+    reply(next: (request: ScriptedRequest) => unknown) {
+      answer = (request) => {
+        const value = next(request);
+        if (typeof value === 'object' && value !== null && 'raw' in value) return { body: String(value.raw), contentType: 'text/plain' };
+        return { body: JSON.stringify(value) };
+      };
+    },
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+/** Every screen change a controller asked for, in order. */
+export class RecordingNavigation implements AppNavigation {
+  readonly calls: string[] = [];
+  toMainPage() {
+    this.calls.push('main');
+  }
+  toSelectVehicle(isFirstTime: boolean) {
+    this.calls.push(`selectVehicle:${isFirstTime}`);
+  }
+  toLogin() {
+    this.calls.push('login');
+  }
+  toIntroduction() {
+    this.calls.push('introduction');
+  }
+  back() {
+    this.calls.push('back');
+  }
+}
+
+/** What a controller needs around it: fake platform, a LocalStore over fake stores, a real API client. */
+export async function makeSession(apiRoot: string, platform: FakePlatform = createFakePlatform()) {
+  const store = await LocalStore.open(platform);
+  const tokenRejections = { count: 0 };
+  const api = new ApiService({
+    config: { apiRoot, requestTimeoutMs: 5000, uploadTimeoutMs: 5000 },
+    store,
+    sessionGuard: { tokenRejected: async () => void tokenRejections.count++ },
+  });
+  return { platform, store, api, navigation: new RecordingNavigation(), tokenRejections };
+}
