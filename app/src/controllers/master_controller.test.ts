@@ -1,0 +1,57 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SharedMethod } from '../shared/shared_method';
+import { MasterController } from './master_controller';
+import { makeSession, startBackOffice, startScriptedServer } from './testing/back_office';
+import { UserController } from './user_controller';
+
+let backOffice: Awaited<ReturnType<typeof startBackOffice>>;
+let scripted: Awaited<ReturnType<typeof startScriptedServer>>;
+let snacks: ReturnType<typeof vi.spyOn<typeof SharedMethod, 'getSnackBar'>>;
+
+beforeAll(async () => {
+  [backOffice, scripted] = await Promise.all([startBackOffice(), startScriptedServer()]);
+});
+afterAll(async () => {
+  await Promise.all([backOffice.close(), scripted.close()]);
+});
+beforeEach(() => {
+  snacks = vi.spyOn(SharedMethod, 'getSnackBar').mockImplementation(() => ({}) as never);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const snackCalls = () => snacks.mock.calls.map(([message, title]) => `${title}: ${message}`);
+
+describe('MasterController.getListVehicle', () => {
+  it('loads the master-data list when registered', async () => {
+    const session = await makeSession(backOffice.root);
+    await new UserController({ ...session, messaging: session.platform.messaging }).login('demo2', 'demo2pass');
+    const master = new MasterController({ api: session.api });
+    master.onInit();
+    await vi.waitFor(() => expect(master.listVehicle?.length).toBeGreaterThan(0));
+    expect(snacks).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['DATA BERHASIL DIMUAT', [{ id: '1' }], []],
+    ['Data gagal dimuat', [], ['Oops!: Kendaraan Kosong']],
+  ])('judges msg "%s" ignoring case', async (msg, list, messages) => {
+    scripted.reply(() => ({ msg, data: [{ id: '1' }] }));
+    const master = new MasterController({ api: (await makeSession(scripted.root)).api });
+    await master.getListVehicle();
+    expect(master.listVehicle).toEqual(list);
+    expect(snackCalls()).toEqual(messages);
+  });
+
+  it('keeps a loaded list on a later failure and titles an undecodable reply "Oops!"', async () => {
+    scripted.reply(() => ({ raw: 'sibuk' }));
+    const master = new MasterController({ api: (await makeSession(scripted.root)).api });
+    await master.getListVehicle();
+    expect(master.listVehicle).toEqual([]);
+    master.listVehicle = [{ id: '7' }];
+    scripted.reply(() => ({ msg: 'gagal' }));
+    await master.getListVehicle();
+    expect(master.listVehicle).toEqual([{ id: '7' }]);
+    expect(snackCalls()).toEqual(['Oops!: The server reply is not valid JSON', 'Oops!: Kendaraan Kosong']);
+  });
+});
