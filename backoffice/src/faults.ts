@@ -110,11 +110,13 @@ export function installFaultSwitch(app: FastifyInstance, db: Db): void {
     }));
   });
 
+  // Only what phones sent: the demo's own photos are stored as "demo-…".
   app.get('/__test/uploads', async (request) => {
     const rows = db
       .prepare(
         `SELECT p.id, d.username, p.order_id, p.stored_name, p.original_name, p.content_type, p.size, p.created_at
-         FROM photos p JOIN drivers d ON d.id = p.driver_id ORDER BY p.id`,
+         FROM photos p JOIN drivers d ON d.id = p.driver_id
+         WHERE p.stored_name NOT LIKE 'demo-%' ORDER BY p.id`,
       )
       .all() as { id: number; order_id: number; stored_name: string }[];
     return rows.map((r) => ({ ...r, order_id: String(r.order_id), url: uploadUrl(request, r.stored_name) }));

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -35,9 +36,14 @@ export async function installAppServing(app: FastifyInstance, options: { appDir:
   const built = existsSync(join(options.appDir, 'index.html'));
   // Vite names the files under assets/ by their content, so they never change under one name.
   const assetsDir = join(options.appDir, 'assets');
-  const page = (reply: FastifyReply) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY).header('Cache-Control', 'no-cache');
-    return built ? reply.sendFile('index.html') : reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+  // Read on every request, so a rebuild of the app shows without a restart.
+  const page = async (reply: FastifyReply) => {
+    const html = built ? await readFile(join(options.appDir, 'index.html')) : NOT_BUILT_PAGE;
+    return reply
+      .header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+      .header('Cache-Control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(html);
   };
   if (built) {
     await app.register(fastifyStatic, {

@@ -1,0 +1,93 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { drawParcelPhoto } from './raster.js';
+import { signIn, startServer } from './test_helpers.js';
+
+describe('with the fault switch on', () => {
+  let app: FastifyInstance;
+  let base: string;
+  let authorization: string;
+  const AUTH_PATH = '/api/v5/driver/get_auth';
+
+  beforeEach(async () => {
+    app = await startServer({ faults: true });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    authorization = await signIn(app, 'demo1', 'demo1pass');
+  });
+  afterEach(() => app.close());
+
+  const arm = (fault: Record<string, unknown>) =>
+    fetch(`${base}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
+  const getAuth = (path = AUTH_PATH) => fetch(`${base}${path}`, { headers: { authorization } });
+  const strictJson = async (reply: Response) => JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await reply.arrayBuffer()));
+
+  it.each([
+    ['non-json', async (r: Response) => {
+      const text = await r.text();
+      expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    }],
+    ['html-500', async (r: Response) => {
+      expect(r.status).toBe(500);
+      expect(await r.text()).toMatch(/^<!doctype html>/);
+    }],
+    ['unauthenticated', async (r: Response) => expect((await r.json()).error).toContain('Unauthenticated')],
+    ['wrong-charset', async (r: Response) => {
+      expect(r.headers.get('content-type')).toContain('charset=utf-8');
+      await expect(strictJson(r)).rejects.toThrow(TypeError);
+    }],
+  ])('%s spoils the next replies of the path, then the path answers as before', async (kind, check) => {
+    expect((await arm({ path: AUTH_PATH, kind, count: 2 })).status).toBe(200);
+    await check(await getAuth());
+    await check(await getAuth());
+    expect(await strictJson(await getAuth())).toMatchObject({ message: 'OK' });
+  });
+
+  it('delays a reply and drops a connection', async () => {
+    await arm({ path: AUTH_PATH, kind: 'delay', delayMs: 300 });
+    const started = Date.now();
+    expect((await (await getAuth()).json()).message).toBe('OK');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+
+    await arm({ path: '/api/v5/driver/delivery_orders/*', kind: 'drop' });
+    await expect(getAuth('/api/v5/driver/delivery_orders/summary')).rejects.toThrow();
+    expect((await (await getAuth('/api/v5/driver/delivery_orders/summary')).json()).message).toBe('OK');
+  });
+
+  it('matches the path exactly, ignores the query, and forgets everything on DELETE', async () => {
+    await arm({ path: AUTH_PATH, kind: 'html-500', count: 5 });
+    expect((await getAuth(`${AUTH_PATH}x`)).status).toBe(404);
+    expect((await getAuth(`${AUTH_PATH}?a=1`)).status).toBe(500);
+    await fetch(`${base}/__faults`, { method: 'DELETE' });
+    expect((await getAuth()).status).toBe(200);
+    expect((await arm({ path: AUTH_PATH, kind: 'explode' })).status).toBe(422);
+  });
+
+  it("expires a driver's tokens and shows what the phones sent", async () => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries({ latitude: '-6.2', longitude: '106.8', delivery_order_driver_id: '1', date: '2026-03-05 14:07:09.123' })) form.append(k, v);
+    await fetch(`${base}/api/v5/driver/delivery_orders/post_locations/`, { method: 'POST', headers: { authorization }, body: form });
+    const reports = await (await fetch(`${base}/__test/position-reports`)).json();
+    expect(reports).toEqual([expect.objectContaining({ username: 'demo1', delivery_order_id: '1', fields: expect.objectContaining({ date: '2026-03-05 14:07:09.123', latitude: '-6.2' }) })]);
+    expect(await (await fetch(`${base}/__test/uploads`)).json()).toEqual([]);
+    const photo = new FormData();
+    photo.append('file', new Blob([new Uint8Array(drawParcelPhoto(1))]), 'pod.png');
+    await fetch(`${base}/api/v5/driver/delivery_orders/1/file`, { method: 'POST', headers: { authorization }, body: photo });
+    expect(await (await fetch(`${base}/__test/uploads`)).json()).toEqual([
+      expect.objectContaining({ username: 'demo1', order_id: '1', original_name: 'pod.png', url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//) }),
+    ]);
+
+    await fetch(`${base}/__faults/expire-tokens`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo1' }) });
+    expect((await (await getAuth()).json()).error).toContain('Unauthenticated');
+  });
+});
+
+it('has no fault switch or test views when faults are off', async () => {
+  const app = await startServer();
+  for (const [method, url] of [['POST', '/__faults'], ['DELETE', '/__faults'], ['POST', '/__faults/expire-tokens'], ['GET', '/__test/position-reports'], ['GET', '/__test/uploads']] as const) {
+    const reply = await app.inject({ method, url, payload: { path: '/', kind: 'drop' } });
+    expect(reply.statusCode, url).toBe(404);
+  }
+  await app.close();
+});

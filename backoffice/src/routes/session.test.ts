@@ -1,0 +1,112 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { driverClient, multipart, signIn, startServer, type Json } from '../test_helpers.js';
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await startServer({ tokenTtlSeconds: 60 });
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await app.close();
+});
+
+const login = async (username: string, password: string) =>
+  (
+    await app.inject({
+      method: 'POST',
+      url: '/api/v5/driver/login',
+      payload: new URLSearchParams({ username, password }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+  ).json<Json>();
+
+const AUTHORISED: [string, string][] = [
+  ['POST', '/api/v5/driver/logout'],
+  ['GET', '/api/v5/driver/get_auth'],
+  ['POST', '/api/v5/driver/store_fcm_token'],
+  ['GET', '/api/v5/driver/delivery_orders?page=1&start_date=2026-01-01&end_date=2026-12-31'],
+  ['GET', '/api/v5/driver/delivery_orders/summary'],
+  ['GET', '/api/v5/driver/delivery_orders/1'],
+  ['GET', '/api/v5/driver/delivery_orders/1/manifests/locations'],
+  ['GET', '/api/v5/driver/delivery_orders/1/file'],
+  ['POST', '/api/v5/driver/delivery_orders/1/file'],
+  ['POST', '/api/v5/driver/delivery_orders/1/submit_status'],
+  ['POST', '/api/v5/driver/manifests/1/submit_status'],
+  ['POST', '/api/v5/driver/delivery_orders/post_locations/'],
+  ['GET', '/api/v5/driver/get_vehicles/'],
+  ['GET', '/api/v5/driver/validate_fleet_absence'],
+  ['POST', '/api/v5/driver/store_fleet_absence'],
+  ['POST', '/api/v5/driver/ready_fleet_absence'],
+  ['GET', '/api/v5/krp/vehicle'],
+];
+
+async function call(method: string, url: string, authorization?: string): Promise<Json> {
+  const body = multipart();
+  const reply = await app.inject({
+    method: method as 'GET' | 'POST',
+    url,
+    headers: { ...(method === 'POST' ? body.headers : {}), ...(authorization ? { authorization } : {}) },
+    ...(method === 'POST' ? { payload: body.payload } : {}),
+  });
+  return reply.json<Json>();
+}
+
+describe('sign-in', () => {
+  it('answers the driver record and an opaque token', async () => {
+    const reply = (await login('demo1', 'demo1pass')) as { message: string; access_token: { token: Json; access_token: string } };
+    expect(reply.message).toBe('OK');
+    expect(reply.access_token.token).toMatchObject({ id: '1', username: 'demo1', name: expect.any(String), address: expect.any(String), contact_id: 5101 });
+    expect(reply.access_token.token).not.toHaveProperty('password_hash');
+    expect(reply.access_token.access_token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    expect(await login('demo1', 'demo1pass')).not.toMatchObject({ access_token: { access_token: reply.access_token.access_token } });
+  });
+
+  it.each([
+    ['demo1', 'demo2pass'],
+    ['nobody', 'demo1pass'],
+    ['demo1', ''],
+  ])('refuses %s / "%s" with a message and no token', async (username, password) => {
+    const reply = await login(username, password);
+    expect(reply.message).toMatch(/salah|wajib/);
+    expect(reply).not.toHaveProperty('access_token');
+  });
+});
+
+describe('the token', () => {
+  it('is required on every authorised endpoint', async () => {
+    for (const [method, url] of AUTHORISED) {
+      for (const authorization of [undefined, 'Bearer not-a-token', 'null']) {
+        expect((await call(method, url, authorization)).error, `${method} ${url}`).toContain('Unauthenticated');
+      }
+    }
+  });
+
+  it('expires after its time to live', async () => {
+    const token = await signIn(app, 'demo2', 'demo2pass');
+    expect((await call('GET', '/api/v5/driver/get_auth', token)).message).toBe('OK');
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61_000 });
+    expect((await call('GET', '/api/v5/driver/get_auth', token)).error).toContain('Unauthenticated');
+  });
+});
+
+describe('sign-out and the session endpoints', () => {
+  it('checks the user name and password, then revokes only this token', async () => {
+    const token = await signIn(app, 'demo1', 'demo1pass');
+    const other = await signIn(app, 'demo1', 'demo1pass');
+    const client = driverClient(app, token);
+    expect((await client.post('/logout', { username: 'demo1', password: 'wrong' })).message).not.toContain('Logout berhasil');
+    expect((await client.post('/logout', { username: 'demo2', password: 'demo2pass' })).message).not.toContain('Logout berhasil');
+    expect((await client.get('/get_auth')) as Json).toMatchObject({ message: 'OK' });
+    expect((await client.post('/logout', { username: 'demo1', password: 'demo1pass' })).message).toContain('Logout berhasil');
+    expect(((await client.get('/get_auth')) as Json).error).toContain('Unauthenticated');
+    expect((await driverClient(app, other).get('/get_auth')) as Json).toMatchObject({ message: 'OK', data: { username: 'demo1' } });
+  });
+
+  it('keeps the push token, never echoing it', async () => {
+    const client = driverClient(app, await signIn(app, 'demo1', 'demo1pass'));
+    const reply = await client.post('/store_fcm_token', { fcm_token: 'push-token-123' });
+    expect(reply).toEqual({ message: 'Success' });
+    expect(app.db.prepare("SELECT fcm_token FROM drivers WHERE username = 'demo1'").pluck().get()).toBe('push-token-123');
+  });
+});
