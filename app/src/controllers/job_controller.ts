@@ -92,7 +92,9 @@ export class JobController implements Controller {
   private readonly store: JobControllerDeps['store'];
   private readonly location: TrackingSwitch;
   private readonly now: () => Date;
-  private loadingMore = false;
+  private loadsInFlight = 0;
+  /** Counts refreshes and reloads, so a load can tell that a later one has replaced its list. */
+  private listGeneration = 0;
 
   constructor(deps: JobControllerDeps) {
     this.api = deps.api;
@@ -143,17 +145,19 @@ export class JobController implements Controller {
   }
 
   /**
-   * Loads one page. A load-more while another load-more is still on its way returns at once, so the
-   * same page is never appended twice; refresh and reload always run.
+   * Loads one page. A load-more asked for while any load is on its way returns at once, and a load whose
+   * reply comes after a later refresh or reload has started is dropped, so no page is appended twice, onto
+   * a list it does not follow, or counted twice; refresh and reload always run.
    */
   async getListDeliveryOrder({ isGetMore = false, isRefresh = true }: { isGetMore?: boolean; isRefresh?: boolean } = {}): Promise<void> {
     const isMore = !isRefresh && isGetMore;
-    if (isMore && this.loadingMore) return;
-    if (isMore) this.loadingMore = true;
+    if (isMore && this.loadsInFlight > 0) return;
+    if (!isMore) this.listGeneration += 1;
+    this.loadsInFlight += 1;
     try {
       await this._loadPage(isRefresh, isMore);
     } finally {
-      if (isMore) this.loadingMore = false;
+      this.loadsInFlight -= 1;
     }
   }
 
@@ -170,9 +174,12 @@ export class JobController implements Controller {
         this.page = 1;
       }
     });
+    const generation = this.listGeneration;
     const url = this.api.endpoints.deliveryOrders(this.page, formatYmd(this.startDate), formatYmd(this.endDate));
     try {
-      const reply = expectObject((await this.api.getDataWithToken(url)).json(), 'The delivery order reply');
+      const raw = await this.api.getDataWithToken(url);
+      if (generation !== this.listGeneration) return;
+      const reply = expectObject(raw.json(), 'The delivery order reply');
       const data = reply.data;
       if (data === undefined || data === null) {
         this._endOfList();
@@ -194,6 +201,7 @@ export class JobController implements Controller {
       this.page += 1;
     } catch (error) {
       if (!(error instanceof FormatError)) throw error;
+      if (generation !== this.listGeneration) return;
       this._endOfList();
       sorry(error);
     }
