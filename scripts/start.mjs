@@ -24,9 +24,16 @@ function buildReason() {
 
 function serve() {
   const [command, args] = npmCommand(['run', 'serve', '-w', 'backoffice']);
-  const child = spawn(command, args, { stdio: 'inherit', cwd: root, env: npmEnv() });
+  // Its own process group, signalled as a whole: npm runs the script through a shell that passes no signal on.
+  const child = spawn(command, args, { stdio: 'inherit', cwd: root, env: npmEnv(), detached: true });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-    process.on(signal, () => child.kill(signal));
+    process.on(signal, () => {
+      try {
+        process.kill(-child.pid, signal);
+      } catch {
+        // The group has already ended.
+      }
+    });
   }
   child.on('error', (error) => {
     console.error(`Could not start the back office: ${error.message}`);
