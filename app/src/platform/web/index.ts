@@ -13,10 +13,12 @@ import { WebOrientationLock } from './orientation';
 import { WebPermissions } from './permissions';
 import { WebPreferencesStore } from './preferences_store';
 import { WebReverseGeocoder } from './reverse_geocoder';
+import { registerServiceWorker } from './service_worker';
 import { WebSystemBars } from './system_bars';
 
 /** The browser's facilities; the reverse geocoder's address is a setting. */
 export function createWebPlatform(config: AppConfig): Platform {
+  registerServiceWorker();
   return {
     preferences: new WebPreferencesStore(),
     credentials: new WebCredentialStore(),

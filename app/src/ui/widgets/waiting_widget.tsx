@@ -1,0 +1,18 @@
+import { observer } from 'mobx-react-lite';
+import { ThemeController } from '../../controllers/theme_controller';
+import { registry } from '../../core/registry';
+import { cssColor } from '../../extensions/color';
+import { PacmanLoading } from './pacman_loading';
+import './placeholders.css';
+
+/** The loading placeholder of a whole list or page. */
+export const WaitingWidget = observer(function WaitingWidget() {
+  const primary = registry.tryFind(ThemeController)?.primaryColor ?? 0xff0070c0;
+  return (
+    <div className="kd-waiting" role="status">
+      <PacmanLoading colors={[cssColor(primary), '#4ecca3', '#b38600']} size="15vh" />
+      <p className="kd-placeholder__title">Loading...</p>
+      <p className="kd-placeholder__text">Sedang memuat data.</p>
+    </div>
+  );
+});
