@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { PermissionStatus } from '../platform/permissions';
 import { StoreKey } from '../services/local_store';
 import { SharedMethod } from '../shared/shared_method';
@@ -10,8 +10,8 @@ const now = new Date(2026, 2, 5, 14, 7, 9, 123);
 
 let backOffice: Awaited<ReturnType<typeof startBackOffice>>;
 let token: string;
-let snacks: ReturnType<typeof vi.spyOn<typeof SharedMethod, 'getSnackBar'>>;
-let sheets: ReturnType<typeof vi.spyOn<typeof SharedMethod, 'getSettingsBottomModal'>>;
+let snacks: MockInstance<typeof SharedMethod.getSnackBar>;
+let sheets: MockInstance<typeof SharedMethod.getSettingsBottomModal>;
 
 beforeAll(async () => {
   backOffice = await startBackOffice();

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { SharedMethod } from '../shared/shared_method';
 import { MasterController } from './master_controller';
 import { makeSession, startBackOffice, startScriptedServer } from './testing/back_office';
@@ -7,7 +7,7 @@ import { UserController } from './user_controller';
 
 let backOffice: Awaited<ReturnType<typeof startBackOffice>>;
 let scripted: Awaited<ReturnType<typeof startScriptedServer>>;
-let snacks: ReturnType<typeof vi.spyOn<typeof SharedMethod, 'getSnackBar'>>;
+let snacks: MockInstance<typeof SharedMethod.getSnackBar>;
 
 beforeAll(async () => {
   [backOffice, scripted] = await Promise.all([startBackOffice(), startScriptedServer()]);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { formatLocalDateTime } from '../extensions/date_text';
 import { FakeAppInfo } from '../platform/fake';
 import { StoreKey } from '../services/local_store';
@@ -12,7 +12,7 @@ import { UserController } from './user_controller';
 const now = new Date(2026, 4, 2, 8, 15, 30, 250);
 
 let backOffice: Awaited<ReturnType<typeof startBackOffice>>;
-let snacks: ReturnType<typeof vi.spyOn<typeof SharedMethod, 'getSnackBar'>>;
+let snacks: MockInstance<typeof SharedMethod.getSnackBar>;
 
 beforeAll(async () => {
   backOffice = await startBackOffice();

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { setDebugLogEnabled } from '../core/debug_log';
 import { FormatError } from '../services/api_errors';
 import { StoreKey } from '../services/local_store';
@@ -11,7 +11,7 @@ const signInMoment = new Date(2026, 4, 2, 8, 15, 30, 250);
 
 let backOffice: Awaited<ReturnType<typeof startBackOffice>>;
 let scripted: Awaited<ReturnType<typeof startScriptedServer>>;
-let snacks: ReturnType<typeof vi.spyOn<typeof SharedMethod, 'getSnackBar'>>;
+let snacks: MockInstance<typeof SharedMethod.getSnackBar>;
 
 beforeAll(async () => {
   [backOffice, scripted] = await Promise.all([startBackOffice(), startScriptedServer()]);
