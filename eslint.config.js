@@ -37,6 +37,11 @@ export default defineConfig(
     },
   },
   {
+    // The service worker and any other script shipped as it is from public/.
+    files: ['app/public/**/*.js'],
+    languageOptions: { globals: { ...globals.browser, ...globals.serviceworker } },
+  },
+  {
     files: ['app/*.config.ts', 'backoffice/**', 'scripts/**', 'e2e/**', 'bench/**', '*.js', '*.mjs'],
     languageOptions: { globals: globals.node },
   },
