@@ -28,6 +28,9 @@ process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'kestrilon-e2e-'));
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
+  // Playwright empties this folder when a run starts: `npm test` gives each run its own, so that runs side by side
+  // do not delete each other's traces.
+  outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results',
   fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   retries: 0,

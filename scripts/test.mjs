@@ -105,10 +105,19 @@ async function playwright(chromium) {
   const started = Date.now();
   const output = join(reports, 'playwright.json');
   const port = await freePort();
+  const artifacts = mkdtempSync(join(tmpdir(), 'kestrilon-e2e-results-'));
   const code = await runBin('playwright', ['test'], {
     cwd: join(root, 'e2e'),
-    env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: String(port), E2E_JSON_REPORT: output },
+    env: {
+      ...process.env,
+      CHROMIUM_PATH: chromium,
+      E2E_PORT: String(port),
+      E2E_JSON_REPORT: output,
+      E2E_OUTPUT_DIR: artifacts,
+    },
   });
+  if (code === 0) rmSync(artifacts, { recursive: true, force: true });
+  else console.log(`Traces and failure artifacts of the journeys: ${artifacts}`);
   const report = readJson(output);
   if (!report?.stats) {
     record(name, { passed: 0, failed: 1, note: `no report (exit ${code})` }, started);
