@@ -1,0 +1,80 @@
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/**
+ * The back office dates its demo by the machine's own zone; the browser must share it, or "today"
+ * differs between the two around midnight.
+ */
+export const backOfficeZone = process.env.TZ || Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+/** Jakarta, where the demo's offices are; the browser reports this position until a test moves it. */
+export const office = { latitude: -6.2, longitude: 106.8 };
+
+/** Grants location and places the device, so the permission gate and the reports work. */
+export async function placeDevice(context: BrowserContext, position = office): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(position);
+}
+
+/** Signs in through the screens, from the splash to the main page's "Home" tab. */
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Lewati perkenalan?' }).click({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: 'Username' }).fill(username);
+  await page.getByRole('textbox', { name: 'Kata Sandi' }).fill(password);
+  await page.getByRole('button', { name: 'Masuk ke Kestrilon Driver' }).click();
+  await expect(navItem(page, 'Home')).toHaveAttribute('aria-current', 'page', { timeout: 15_000 });
+}
+
+export const navItem = (page: Page, label: string) => page.getByRole('navigation', { name: 'Navigasi utama' }).getByRole('button', { name: label, exact: true });
+
+/** The tab page the pager shows, by index. */
+export const tabPage = (page: Page, index: number) => page.locator(`.kd-pager__page[data-page="${index}"]`);
+
+export const todayText = (now = new Date()) =>
+  `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+
+/** The driver's orders of the last 31 days straight from the back office, every page. */
+export async function ordersOf(request: APIRequestContext, username: string, password: string): Promise<Record<string, string>[]> {
+  const login = await request.post('/api/v5/driver/login', { form: { username, password } });
+  const token = ((await login.json()) as { access_token: { access_token: string } }).access_token.access_token;
+  const end = new Date();
+  const start = new Date(end.getTime() - 2_678_400_000);
+  const orders: Record<string, string>[] = [];
+  for (let page = 1; ; page++) {
+    const reply = await request.get(`/api/v5/driver/delivery_orders?page=${page}&start_date=${todayText(start)}&end_date=${todayText(end)}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const data = ((await reply.json()) as { data: Record<string, string>[] }).data;
+    if (data.length === 0) return orders;
+    orders.push(...data);
+  }
+}
+
+/** Swipes the pager sideways with a mouse drag across the middle of the screen. */
+export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const viewport = page.viewportSize() ?? { width: 412, height: 915 };
+  const y = viewport.height * 0.45;
+  const [from, to] = direction === 'left' ? [viewport.width * 0.85, viewport.width * 0.15] : [viewport.width * 0.15, viewport.width * 0.85];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(from + ((to - from) * step) / 8, y);
+  await page.mouse.up();
+}
+
+/** Pulls a list down from its top with the mouse, far enough to start a refresh. */
+export async function pullDown(page: Page, list: import('@playwright/test').Locator): Promise<void> {
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 25);
+  await page.mouse.up();
+}
+
+/** Texts of the job cards' codes inside `scope`, in order. */
+export const cardCodes = (scope: import('@playwright/test').Locator) => scope.locator('.kd-job-card__code').allTextContents();
+
+export const snackbar = (page: Page) => page.getByTestId('snackbar');
