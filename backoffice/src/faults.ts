@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { expireTokensOf, UNAUTHENTICATED } from './auth.js';
 import type { Db } from './db.js';
 import { uploadUrl } from './routes/files.js';
+import { refusal } from './replies.js';
 
 export const FAULT_KINDS = ['non-json', 'html-500', 'unauthenticated', 'wrong-charset', 'delay', 'drop'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -49,8 +50,6 @@ async function act(fault: Fault, request: FastifyRequest, reply: FastifyReply): 
       return;
   }
 }
-
-const refusal = (message: string) => ({ message, error: message });
 
 /** The fault switch and the read-only views for tests. Installed only when faults are switched on. */
 export function installFaultSwitch(app: FastifyInstance, db: Db): void {

@@ -6,6 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { requireDriver } from './auth.js';
 import { installCors } from './cors.js';
+import { refusal } from './replies.js';
 import { openDatabase, type Db } from './db.js';
 import { installFaultSwitch } from './faults.js';
 import { geocoderRoutes } from './geocoder.js';
@@ -75,7 +76,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     const message = UPLOAD_ERRORS[error.code ?? ''] ?? (status < 500 ? error.message : 'Terjadi kesalahan pada server');
-    return reply.code(status).send({ message, error: message });
+    return reply.code(status).send(refusal(message));
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.js';
 import { localDate, localDateTime } from '../dates.js';
 import { readForm } from '../forms.js';
+import { refusal } from '../replies.js';
 
 interface VehicleRow {
   id: number;
@@ -16,7 +17,6 @@ function vehicleRecord(v: VehicleRow): Record<string, unknown> {
 }
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
-const refusal = (message: string) => ({ message, error: message });
 
 export async function attendanceRoutes(app: FastifyInstance, options: { db: Db }): Promise<void> {
   const { db } = options;

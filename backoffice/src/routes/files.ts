@@ -7,6 +7,7 @@ import type { Db } from '../db.js';
 import { localDateTime } from '../dates.js';
 import { readForm } from '../forms.js';
 import { ownOrderOrRefusal } from './lookup.js';
+import { refusal } from '../replies.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -26,8 +27,6 @@ const IMAGE_KINDS: readonly { type: string; extension: string; matches: (b: Buff
 
 // Stored names are ours alone: a UUID or the demo's own names, never anything a client sent.
 const STORED_NAME = /^[a-z0-9-]+\.(jpg|png|webp)$/;
-
-const refusal = (message: string) => ({ message, error: message });
 
 export function uploadUrl(request: FastifyRequest, storedName: string): string {
   return `${request.protocol}://${request.host}/uploads/${storedName}`;

@@ -12,6 +12,7 @@ import {
   type OrderStatusId,
 } from '../workflow.js';
 import { ownOrderOrRefusal as ownOrder, type OrderRow } from './lookup.js';
+import { refusal } from '../replies.js';
 
 export const PAGE_SIZE = 10;
 
@@ -22,7 +23,6 @@ interface ManifestRow {
   status_id: number;
 }
 
-const refusal = (message: string) => ({ message, error: message });
 const orderStatus = (row: OrderRow): OrderStatusId => (isOrderStatusId(row.status_id) ? row.status_id : 1);
 const manifestStatus = (row: ManifestRow): ManifestStatusId => (isManifestStatusId(row.status_id) ? row.status_id : 1);
 

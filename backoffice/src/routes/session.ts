@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { bearerToken, issueToken, revokeToken, verifyPassword, type DriverRow } from '../auth.js';
 import type { Db } from '../db.js';
 import { readForm } from '../forms.js';
+import { refusal } from '../replies.js';
 
 const WRONG_CREDENTIALS = 'Username atau password salah';
 
@@ -27,11 +28,11 @@ export async function signInRoutes(app: FastifyInstance, options: { db: Db; toke
   app.post('/login', async (request, reply) => {
     const { username = '', password = '' } = (await readForm(request)).fields;
     if (!username || !password) {
-      return reply.code(422).send({ message: 'Username dan password wajib diisi', error: 'Username dan password wajib diisi' });
+      return reply.code(422).send(refusal('Username dan password wajib diisi'));
     }
     const driver = driverByUsername(db, username);
     if (!verifyPassword(password, driver?.password_hash) || !driver) {
-      return reply.code(401).send({ message: WRONG_CREDENTIALS, error: WRONG_CREDENTIALS });
+      return reply.code(401).send(refusal(WRONG_CREDENTIALS));
     }
     return {
       message: 'OK',
@@ -57,7 +58,7 @@ export async function sessionRoutes(app: FastifyInstance, options: { db: Db }): 
   app.post('/store_fcm_token', async (request, reply) => {
     const { fcm_token: fcmToken } = (await readForm(request)).fields;
     if (!fcmToken) {
-      return reply.code(422).send({ message: 'fcm_token wajib diisi', error: 'fcm_token wajib diisi' });
+      return reply.code(422).send(refusal('fcm_token wajib diisi'));
     }
     // The app sends the text "null" when the phone has no push token; nothing can be sent to it then.
     db.prepare('UPDATE drivers SET fcm_token = ? WHERE id = ?').run(fcmToken === 'null' ? null : fcmToken, request.driver.id);
