@@ -56,7 +56,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-export function driverOfToken(db: Db, token: string): DriverRow | undefined {
+function driverOfToken(db: Db, token: string): DriverRow | undefined {
   return db
     .prepare(
       `SELECT d.* FROM tokens t JOIN drivers d ON d.id = t.driver_id

@@ -4,7 +4,7 @@ import type { Db } from './db.js';
 import { uploadUrl } from './routes/files.js';
 import { refusal } from './replies.js';
 
-export const FAULT_KINDS = ['non-json', 'html-500', 'unauthenticated', 'wrong-charset', 'delay', 'drop'] as const;
+const FAULT_KINDS = ['non-json', 'html-500', 'unauthenticated', 'wrong-charset', 'delay', 'drop'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 interface Fault {

@@ -27,7 +27,7 @@ function nearestPlace(db: Db, latitude: number, longitude: number): PlaceRow | u
 }
 
 /** The nearest seeded place in the shape of a Nominatim jsonv2 reverse answer; unknown members are left out. */
-export function reverseAnswer(place: PlaceRow): Record<string, unknown> {
+function reverseAnswer(place: PlaceRow): Record<string, unknown> {
   const address: Record<string, string> = {};
   const put = (key: string, value: string | null) => {
     if (value) address[key] = value;

@@ -116,27 +116,22 @@ export function insertOrder(db: Db, fixture: OrderFixture, pick: () => number = 
   const pickAt = form === 'date-only' ? new Date(fixture.pickAt.getFullYear(), fixture.pickAt.getMonth(), fixture.pickAt.getDate()) : fixture.pickAt;
   const assigned = new Date(pickAt.getTime() - 18 * 3600 * 1000);
   const locations = locationsFor(fixture.serviceTypeId, pick);
-  const orderId = Number(
-    db
-      .prepare(
-        `INSERT INTO orders (driver_id, code, route, service_type_id, status_id, pick_date, pick_at, job_assign_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        fixture.driverId,
-        fixture.code ?? 'pending',
-        locations.map((l) => l.place.name).join(' - '),
-        fixture.serviceTypeId,
-        fixture.statusId,
-        pickDateText(pickAt, form),
-        localDateTime(pickAt),
-        localDateTime(assigned, ' '),
-      ).lastInsertRowid,
-  );
   const stamp = localDate(pickAt).slice(2).replaceAll('-', '');
-  if (!fixture.code) {
-    db.prepare('UPDATE orders SET code = ? WHERE id = ?').run(`DO-${stamp}-${String(orderId).padStart(4, '0')}`, orderId);
-  }
+  const orderId = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM orders').pluck().get() as number;
+  db.prepare(
+    `INSERT INTO orders (id, driver_id, code, route, service_type_id, status_id, pick_date, pick_at, job_assign_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    orderId,
+    fixture.driverId,
+    fixture.code ?? `DO-${stamp}-${String(orderId).padStart(4, '0')}`,
+    locations.map((l) => l.place.name).join(' - '),
+    fixture.serviceTypeId,
+    fixture.statusId,
+    pickDateText(pickAt, form),
+    localDateTime(pickAt),
+    localDateTime(assigned, ' '),
+  );
   const addManifest = db.prepare('INSERT INTO manifests (order_id, position, code, status_id) VALUES (?, ?, ?, ?)');
   const addJobOrder = db.prepare(
     'INSERT INTO job_orders (manifest_id, position, code, receiver_name, commodity_name, load) VALUES (?, ?, ?, ?, ?, ?)',

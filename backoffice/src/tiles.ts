@@ -23,7 +23,7 @@ function blockKind(bx: number, by: number): 'park' | 'water' | 'land' {
   return h % 9 === 0 ? 'park' : 'land';
 }
 
-export function renderTile(z: number, x: number, y: number): Buffer {
+function renderTile(z: number, x: number, y: number): Buffer {
   const tile = new Raster(TILE, TILE, LAND);
   const scale = 2 ** (z - 16);
   const originX = x * TILE;

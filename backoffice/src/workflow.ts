@@ -109,10 +109,6 @@ const WALKS: Record<ServiceGroup, readonly OrderStatusId[]> = {
   ],
 };
 
-export function walkOf(group: ServiceGroup): readonly OrderStatusId[] {
-  return WALKS[group];
-}
-
 const M = ManifestStatus;
 
 /** The manifest status every manifest must reach before the order may leave this arrival. */

@@ -14,7 +14,7 @@ import {
 import { ownOrderOrRefusal as ownOrder, type OrderRow } from './lookup.js';
 import { refusal } from '../replies.js';
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
 interface ManifestRow {
   id: number;

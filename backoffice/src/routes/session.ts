@@ -6,7 +6,7 @@ import { refusal } from '../replies.js';
 
 const WRONG_CREDENTIALS = 'Username atau password salah';
 
-export function driverRecord(driver: DriverRow): Record<string, unknown> {
+function driverRecord(driver: DriverRow): Record<string, unknown> {
   return {
     id: String(driver.id),
     name: driver.name,
