@@ -40,23 +40,21 @@ export const NavigatorView = observer(function NavigatorView({ navigator = defau
   const lastPage = routes.map((route) => route.kind).lastIndexOf('page');
   const replaced = navigator.leaving.filter((leaving) => !leaving.popped);
   const popped = navigator.leaving.filter((leaving) => leaving.popped);
+  // One flat keyed list, so a route moving from the stack to its exit transition keeps its screen mounted.
+  const layers = [
+    ...replaced.map(({ route }) => ({ route, leaving: 'replaced' as const, inactive: true, hidden: false })),
+    ...routes.map((route, index) => ({
+      route,
+      leaving: 'no' as const,
+      inactive: index < routes.length - 1,
+      hidden: index < lastPage,
+    })),
+    ...popped.map(({ route }) => ({ route, leaving: 'popped' as const, inactive: true, hidden: false })),
+  ];
   return (
     <>
-      {replaced.map(({ route }) => (
-        <RouteLayer key={route.id} route={route} navigator={navigator} leaving="replaced" inactive hidden={false} />
-      ))}
-      {routes.map((route, index) => (
-        <RouteLayer
-          key={route.id}
-          route={route}
-          navigator={navigator}
-          leaving="no"
-          inactive={index < routes.length - 1}
-          hidden={index < lastPage}
-        />
-      ))}
-      {popped.map(({ route }) => (
-        <RouteLayer key={route.id} route={route} navigator={navigator} leaving="popped" inactive hidden={false} />
+      {layers.map(({ route, leaving, inactive, hidden }) => (
+        <RouteLayer key={route.id} route={route} navigator={navigator} leaving={leaving} inactive={inactive} hidden={hidden} />
       ))}
     </>
   );

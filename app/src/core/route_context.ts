@@ -1,5 +1,5 @@
 import { createContext, useContext, useState } from 'react';
-import type { Route } from './navigator';
+import { navigator, type Route } from './navigator';
 import { registry, type Controller, type ControllerClass } from './registry';
 
 export const RouteContext = createContext<Route | null>(null);
@@ -17,6 +17,9 @@ export function useRoute(): Route {
  */
 export function useRouteController<T extends Controller>(type: ControllerClass<T>, create: () => T): T {
   const route = useRoute();
-  const [controller] = useState(() => registry.findOrPut(type, create, { owner: route.id }));
+  // A screen drawn only for its exit transition must not bring back a controller its route released.
+  const [controller] = useState(() =>
+    navigator.isOnStack(route) ? registry.findOrPut(type, create, { owner: route.id }) : (registry.tryFind(type) ?? create()),
+  );
   return controller;
 }

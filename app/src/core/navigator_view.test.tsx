@@ -1,0 +1,35 @@
+import { cleanup, render } from '@testing-library/preact';
+import { act } from 'preact/test-utils';
+import { useEffect } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from './navigator';
+import { NavigatorView } from './navigator_view';
+
+afterEach(cleanup);
+
+describe('NavigatorView', () => {
+  it('keeps a replaced screen mounted through its exit transition instead of creating it again', () => {
+    const mounts = vi.fn();
+    function Splash() {
+      useEffect(() => mounts(), []);
+      return <div>splash</div>;
+    }
+    const navigator = new Navigator();
+    render(<NavigatorView navigator={navigator} />);
+    act(() => void navigator.replaceAll(<Splash />));
+    act(() => void navigator.replace(<div>intro</div>));
+    act(() => void navigator.push(<div>login</div>));
+    expect(mounts).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets only the topmost route take input', () => {
+    const navigator = new Navigator();
+    const { container } = render(<NavigatorView navigator={navigator} />);
+    act(() => {
+      void navigator.replaceAll(<div>main</div>);
+      void navigator.push(<div>dialog</div>, { kind: 'dialog' });
+    });
+    const layers = [...container.querySelectorAll<HTMLElement>('.kd-route')];
+    expect(layers.map((layer) => layer.hasAttribute('inert'))).toEqual([true, false]);
+  });
+});
