@@ -7,8 +7,7 @@ test.describe.configure({ mode: 'serial' });
 
 const here = { latitude: -6.1754, longitude: 106.8272 };
 // The back office checks shipment_date against its own calendar day: the phone keeps the server's zone.
-const serverZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-test.use({ geolocation: here, permissions: ['geolocation'], timezoneId: serverZone });
+test.use({ geolocation: here, permissions: ['geolocation'] });
 
 /** The address line the app should build from the geocoder's answer for `point`. */
 async function expectedAddress(request: APIRequestContext, point: { latitude: number; longitude: number }): Promise<string> {

@@ -3,7 +3,6 @@ import { expectMainPage, formFields, openSignIn, signIn, snackbar } from './entr
 import { expect, shot, test, type BackOffice } from './fixtures';
 
 // demo2's orders are dated by the back office's calendar: the phone keeps the server's zone.
-const serverZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 interface Report {
   username: string;
@@ -26,7 +25,7 @@ async function toAccount(page: Page): Promise<void> {
 
 test.describe('location with permission', () => {
   const start = { latitude: -6.2001, longitude: 106.8167 };
-  test.use({ geolocation: start, permissions: ['geolocation'], timezoneId: serverZone });
+  test.use({ geolocation: start, permissions: ['geolocation'] });
 
   test('with an active order a move of more than 200 m posts one report and a shorter one none', async ({ page, context, backoffice }) => {
     await openSignIn(page);
@@ -86,7 +85,7 @@ test.describe('location with permission', () => {
 });
 
 test.describe('location refused', () => {
-  test.use({ permissions: [], timezoneId: serverZone });
+  test.use({ permissions: [] });
 
   test('a refused permission shows nothing at start, and the gate shows the access sheet and runs nothing', async ({ page }) => {
     await toAccount(page);

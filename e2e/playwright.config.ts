@@ -78,6 +78,8 @@ export default defineConfig({
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
+      // The phone profile lives in Jakarta; the back office's "today" must be the same day as the app's.
+      TZ: 'Asia/Jakarta',
       BACKOFFICE_FAULTS: '1',
       BACKOFFICE_DATA_DIR: process.env.E2E_DATA_DIR,
       BACKOFFICE_APP_DIR: join(repoRoot, 'app', 'dist'),

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { Suspense } from 'react';
 import { navigator as defaultNavigator, type Navigator, type Route } from './navigator';
 import { RouteContext } from './route_context';
 
@@ -26,7 +27,9 @@ function RouteLayer({ route, navigator, leaving, inactive, hidden }: RouteLayerP
   return (
     <div className={className} inert={leaving !== 'no' || inactive ? true : undefined} data-route-id={route.id}>
       {route.kind !== 'page' && <div className="kd-route__scrim" onClick={closeFromOutside} />}
-      <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        <Suspense fallback={<div className="kd-route__loading" />}>{route.element}</Suspense>
+      </RouteContext.Provider>
     </div>
   );
 }

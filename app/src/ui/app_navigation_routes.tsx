@@ -5,8 +5,7 @@ import { registry } from '../core/registry';
 import { SharedMethod } from '../shared/shared_method';
 import { IntroductionPage } from './pages/introduction_page';
 import { LoginPage } from './pages/login_page';
-import { MainPage } from './pages/main_page';
-import { SelectVehiclePage } from './pages/menu_account/select_vehicle_page';
+import { MainPage, SelectVehiclePage } from './signed_in_pages';
 
 /** The screen changes the controllers ask for, performed on the app's navigator. */
 export const appNavigation: AppNavigation = {

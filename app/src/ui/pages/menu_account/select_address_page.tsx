@@ -12,7 +12,7 @@ import { textForm, type JsonObject } from '../../../extensions/json_text';
 import { addressLine } from '../../../extensions/placemark_extension';
 import type { TimeOfDay } from '../../../extensions/time_of_day_extension';
 import { SharedMethod } from '../../../shared/shared_method';
-import { MainPage } from '../main_page';
+import { appNavigation } from '../../app_navigation_routes';
 import { checkInRecord, endTimeOnOpening, timeOfDay } from './check_in_record';
 import { usePositionAddress } from './position_address';
 import { PositionMap } from './position_map';
@@ -76,7 +76,7 @@ export const SelectAddressPage = observer(function SelectAddressPage({ vehicle }
     try {
       if (await user.setFleetAbsence(record)) {
         user.setFleetAbsenceRecord(vehicle);
-        void navigator.replaceAll(<MainPage />);
+        appNavigation.toMainPage();
       }
     } finally {
       setLoading(false);
