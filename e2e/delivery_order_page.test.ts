@@ -1,8 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
-import { backOfficeZone, cardCodes, navItem, ordersOf, placeDevice, pullDown, signIn, snackbar, tabPage, todayText } from './jobs_helpers';
-
-test.use({ timezoneId: backOfficeZone });
+import { cardCodes, daysAgoText, navItem, ordersOf, placeDevice, pullDown, signIn, snackbar, tabPage, todayText } from './jobs_helpers';
 
 const list = (page: Page) => tabPage(page, 1);
 const listPages = (requests: Request[]) =>
@@ -20,11 +18,6 @@ async function openList(page: Page): Promise<Request[]> {
 async function scrollToEnd(page: Page): Promise<void> {
   await list(page).locator('.kd-refresh').evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
-
-const daysAgo = (days: number) => {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days);
-};
 
 test.describe('delivery-order list', () => {
   test.beforeEach(async ({ context }) => {
@@ -85,20 +78,21 @@ test.describe('delivery-order list', () => {
     const sheet = page.getByRole('dialog', { name: 'Pilih Rentang Tanggal' });
     await expect(sheet.getByText('untuk melihat SPM pada rentang tanggal tersebut')).toBeVisible();
     await shot(page, 'orders-range-sheet');
-    const [start, end] = [daysAgo(6), daysAgo(2)];
-    if (start.getMonth() !== new Date().getMonth()) await sheet.getByRole('button', { name: /previous/i }).click();
-    await sheet.locator(`[data-day="${todayText(start)}"] button`).click();
-    await sheet.locator(`[data-day="${todayText(end)}"] button`).click();
+    const [start, end] = [daysAgoText(6), daysAgoText(2)];
+    if (start.slice(0, 7) !== todayText().slice(0, 7)) await sheet.getByRole('button', { name: /previous/i }).click();
+    await sheet.locator(`[data-day="${start}"] button`).click();
+    if (end.slice(0, 7) !== start.slice(0, 7)) await sheet.getByRole('button', { name: /next/i }).click();
+    await sheet.locator(`[data-day="${end}"] button`).click();
     await shot(page, 'orders-range-chosen');
     const before = listPages(requests).length;
     await sheet.getByRole('button', { name: 'Cari' }).click();
     await expect(sheet).toHaveCount(0);
-    await expect.poll(() => listPages(requests).slice(before)).toEqual([{ page: '1', start_date: todayText(start), end_date: todayText(end) }]);
+    await expect.poll(() => listPages(requests).slice(before)).toEqual([{ page: '1', start_date: start, end_date: end }]);
     await expect(async () => {
       const dates = await list(page).locator('.kd-job-card__date').allTextContents();
       expect(dates.length).toBeGreaterThan(0);
       for (const text of dates) {
-        const day = new Date(text.replace(/^\d{2}:\d{2} /, ''));
+        const day = new Date(`${text.replace(/^\d{2}:\d{2} /, '')} 12:00 UTC`).toISOString().slice(0, 10);
         expect(day >= start && day <= end, text).toBe(true);
       }
     }).toPass();
@@ -107,7 +101,7 @@ test.describe('delivery-order list', () => {
     await pullDown(page, list(page).locator('.kd-refresh'));
     await expect
       .poll(() => listPages(requests).slice(beforePull))
-      .toEqual([{ page: '1', start_date: todayText(new Date(Date.now() - 2_678_400_000)), end_date: todayText() }]);
+      .toEqual([{ page: '1', start_date: daysAgoText(31), end_date: todayText() }]);
   });
 
   test('one day only is refused with a message and the sheet stays open; days after today are disabled', async ({ page }) => {
@@ -120,9 +114,9 @@ test.describe('delivery-order list', () => {
     await expect(snackbar(page)).toContainText('Tanggal tidak boleh kosong');
     await expect(sheet).toBeVisible();
     await shot(page, 'orders-one-day-refused');
-    const tomorrow = new Date(Date.now() + 86_400_000);
-    if (tomorrow.getMonth() === new Date().getMonth()) {
-      await expect(sheet.locator(`[data-day="${todayText(tomorrow)}"] button`)).toBeDisabled();
+    const tomorrow = daysAgoText(-1);
+    if (tomorrow.slice(0, 7) === todayText().slice(0, 7)) {
+      await expect(sheet.locator(`[data-day="${tomorrow}"] button`)).toBeDisabled();
     }
     await expect(sheet.getByRole('button', { name: /next/i })).toBeDisabled();
     await sheet.getByRole('button', { name: 'Kembali' }).click();

@@ -1,8 +1,7 @@
 import type { Page, Route } from '@playwright/test';
+import { backOfficeZone } from './back_office_process';
 import { expect, shot, test } from './fixtures';
-import { backOfficeZone, cardCodes, navItem, ordersOf, placeDevice, pullDown, signIn, tabPage, todayText } from './jobs_helpers';
-
-test.use({ timezoneId: backOfficeZone });
+import { cardCodes, navItem, ordersOf, placeDevice, pullDown, signIn, tabPage, todayText } from './jobs_helpers';
 
 const home = (page: Page) => tabPage(page, 0);
 

@@ -1,11 +1,6 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { backOfficeZone } from './back_office_process';
 import { expect } from './fixtures';
-
-/**
- * The back office dates its demo by the machine's own zone; the browser must share it, or "today"
- * differs between the two around midnight.
- */
-export const backOfficeZone = process.env.TZ || Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 /** Jakarta, where the demo's offices are; the browser reports this position until a test moves it. */
 export const office = { latitude: -6.2, longitude: 106.8 };
@@ -31,8 +26,11 @@ export const navItem = (page: Page, label: string) => page.getByRole('navigation
 /** The tab page the pager shows, by index. */
 export const tabPage = (page: Page, index: number) => page.locator(`.kd-pager__page[data-page="${index}"]`);
 
-export const todayText = (now = new Date()) =>
-  `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+/** "yyyy-MM-dd" of a moment on the phone's (and the back office's) calendar. */
+export const todayText = (moment = new Date()) => new Intl.DateTimeFormat('en-CA', { timeZone: backOfficeZone }).format(moment);
+
+/** The phone's calendar day `days` before today, as "yyyy-MM-dd". */
+export const daysAgoText = (days: number) => todayText(new Date(Date.now() - days * 86_400_000));
 
 /** The driver's orders of the last 31 days straight from the back office, every page. */
 export async function ordersOf(request: APIRequestContext, username: string, password: string): Promise<Record<string, string>[]> {

@@ -1,7 +1,5 @@
 import { expect, shot, test } from './fixtures';
-import { backOfficeZone, navItem, placeDevice, signIn, swipe, tabPage } from './jobs_helpers';
-
-test.use({ timezoneId: backOfficeZone });
+import { navItem, placeDevice, signIn, swipe, tabPage } from './jobs_helpers';
 
 test.describe('main page and its bottom bar', () => {
   test.beforeEach(async ({ context, page }) => {

@@ -1,0 +1,222 @@
+// The delivery-order list with 1,000 loaded orders against 20, in headless Chromium with 4x CPU throttling:
+// time to render the "Pekerjaan" tab, time to append a page, and the longest main-thread task while
+// scrolling to the end. Rerun with `npm run bench` (BENCH_SKIP_BUILD=1 reuses app/dist).
+import { chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from '../scripts/lib/chromium.mjs';
+import { root, runBin, runNpm } from '../scripts/lib/process.mjs';
+
+const ORDERS = 1000;
+const USER = { username: 'bench', password: 'bench-long-list' };
+const THROTTLE = 4;
+const REPEATS = 5;
+
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+
+async function startBackOffice(dataDir) {
+  const port = await freePort();
+  const child = spawn(process.execPath, [join(root, 'node_modules/.bin/tsx'), 'backoffice/src/cli.ts', 'serve'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', BACKOFFICE_DATA_DIR: dataDir, BACKOFFICE_APP_DIR: join(root, 'app', 'dist') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`${url}/`)).ok) return { url, stop: () => child.kill('SIGTERM') };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill('SIGTERM');
+  throw new Error('The back office did not start');
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+// Runs in the page: counts cards, collects long tasks, drives the tab bar and the list.
+const pageHelpers = () => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  // The loaded orders, whether or not each has a card in the document at the moment.
+  const cards = () => {
+    const holder = document.querySelector('.kd-pager__page[data-page="1"] [data-count]');
+    return holder ? Number(holder.dataset.count) : document.querySelectorAll('.kd-pager__page[data-page="1"] .kd-job-card').length;
+  };
+  const list = () => document.querySelector('.kd-pager__page[data-page="1"] .kd-refresh');
+  const tab = (label) => document.querySelector(`nav[aria-label="Navigasi utama"] button[aria-label="${label}"]`);
+  const longestSince = (start) => Math.max(0, ...window.__longTasks.filter((t) => t.start >= start).map((t) => t.duration));
+  const until = async (test) => {
+    while (!test()) await frame();
+  };
+  window.__bench = {
+    cards,
+    async showTab(label, index) {
+      tab(label).click();
+      await until(() => tab(label).getAttribute('aria-current') === 'page' && document.querySelectorAll('.kd-pager__page').length === 1);
+      await frame();
+      return document.querySelector(`.kd-pager__page[data-page="${index}"]`) !== null;
+    },
+    async renderJobsTab() {
+      const start = performance.now();
+      tab('Pekerjaan').click();
+      await until(() => cards() > 0 && tab('Pekerjaan').getAttribute('aria-current') === 'page');
+      await frame();
+      await frame();
+      return { total: performance.now() - start, longest: longestSince(start), cards: cards() };
+    },
+    async appendPage() {
+      const before = cards();
+      const element = list();
+      const start = performance.now();
+      element.scrollTop = element.scrollHeight;
+      element.dispatchEvent(new Event('scroll'));
+      await until(() => cards() > before);
+      await frame();
+      await frame();
+      return { total: performance.now() - start, longest: longestSince(start), cards: cards() };
+    },
+    async loadUntil(count) {
+      while (cards() < count) {
+        const before = cards();
+        const element = list();
+        element.scrollTop = element.scrollHeight;
+        element.dispatchEvent(new Event('scroll'));
+        const deadline = performance.now() + 10_000;
+        while (cards() === before && performance.now() < deadline) await frame();
+        if (cards() === before) throw new Error(`stuck at ${before} cards`);
+      }
+      return cards();
+    },
+    async scrollToEnd() {
+      const element = list();
+      element.scrollTop = 0;
+      await frame();
+      const start = performance.now();
+      let frames = 0;
+      // A steady fling: 600 px a frame from the top to the end (the load-more footer is left alone).
+      // Stopping short of the end keeps the next page from being asked for while measuring.
+      const last = element.scrollHeight - element.clientHeight - 200;
+      while (element.scrollTop < last) {
+        element.scrollTop = Math.min(last, element.scrollTop + 600);
+        frames += 1;
+        await frame();
+      }
+      await frame();
+      const total = performance.now() - start;
+      return { total, longest: longestSince(start), frames, perFrame: total / frames };
+    },
+  };
+};
+
+async function signIn(page, url) {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Lewati perkenalan?' }).click({ timeout: 20_000 });
+  await page.getByRole('textbox', { name: 'Username' }).fill(USER.username);
+  await page.getByRole('textbox', { name: 'Kata Sandi' }).fill(USER.password);
+  await page.getByRole('button', { name: 'Masuk ke Kestrilon Driver' }).click();
+  await page.locator('nav[aria-label="Navigasi utama"] button[aria-label="Home"][aria-current="page"]').waitFor({ timeout: 20_000 });
+}
+
+async function measureAt(page, cdp, label) {
+  const renders = [];
+  const scrolls = [];
+  for (let i = 0; i < REPEATS; i++) {
+    await page.evaluate(() => window.__bench.showTab('Home', 0));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    renders.push(await page.evaluate(() => window.__bench.renderJobsTab()));
+    scrolls.push(await page.evaluate(() => window.__bench.scrollToEnd()));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  const result = {
+    label,
+    cards: renders[0].cards,
+    render: median(renders.map((r) => r.total)),
+    renderLongest: median(renders.map((r) => r.longest)),
+    scrollLongest: median(scrolls.map((s) => s.longest)),
+    scrollPerFrame: median(scrolls.map((s) => s.perFrame)),
+  };
+  console.log(
+    `${label}: ${result.cards} cards; render tab ${ms(result.render)} (longest task ${ms(result.renderLongest)}); ` +
+      `scroll to end: longest task ${ms(result.scrollLongest)}, ${ms(result.scrollPerFrame)} a frame`,
+  );
+  return result;
+}
+
+async function measureAppend(page, cdp) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const result = await page.evaluate(() => window.__bench.appendPage());
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  console.log(`append a page at ${result.cards - 10}→${result.cards}: ${ms(result.total)} (longest task ${ms(result.longest)})`);
+  return result;
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium: install Debian\'s chromium or set CHROMIUM_PATH');
+  if (process.env.BENCH_SKIP_BUILD !== '1' && (await runNpm(['run', 'build', '-w', 'app', '--silent'], { cwd: root })) !== 0) {
+    throw new Error('The app did not build');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestrilon-bench-'));
+  const stops = [() => rmSync(dataDir, { recursive: true, force: true })];
+  try {
+    if ((await runBin('tsx', [join(root, 'bench/lib/seed_long_list.ts'), dataDir, String(ORDERS), USER.username, USER.password], { cwd: root })) !== 0) {
+      throw new Error('Seeding failed');
+    }
+    const backoffice = await startBackOffice(dataDir);
+    stops.unshift(backoffice.stop);
+    const browser = await chromium.launch({ executablePath, headless: true });
+    stops.unshift(() => browser.close());
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'id-ID',
+      timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      geolocation: { latitude: -6.2, longitude: 106.8 },
+      permissions: ['geolocation'],
+    });
+    await context.addInitScript(pageHelpers);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await signIn(page, backoffice.url);
+    await page.evaluate(() => window.__bench.showTab('Pekerjaan', 1));
+    await page.evaluate(() => window.__bench.loadUntil(20));
+
+    const small = await measureAt(page, cdp, '20 loaded');
+    const appendSmall = await measureAppend(page, cdp);
+    await page.evaluate((count) => window.__bench.loadUntil(count), ORDERS - 10);
+    const appendLarge = await measureAppend(page, cdp);
+    const large = await measureAt(page, cdp, `${ORDERS} loaded`);
+
+    const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
+    console.log(`\nratios, ${ORDERS} against 20 (CPU throttled ${THROTTLE}x, medians of ${REPEATS}):`);
+    console.log(`  render the "Pekerjaan" tab: ${ratio(large.render, small.render)}x (longest task ${ratio(large.renderLongest, small.renderLongest)}x)`);
+    console.log(`  append a page: ${ratio(appendLarge.total, appendSmall.total)}x`);
+    // Chromium reports only tasks over 50 ms: "0 ms" means no long task at all.
+    console.log(`  longest task while scrolling to the end: ${ms(small.scrollLongest)} → ${ms(large.scrollLongest)} (${ratio(large.scrollLongest, small.scrollLongest)}x)`);
+    console.log(`  time a frame while scrolling: ${ratio(large.scrollPerFrame, small.scrollPerFrame)}x`);
+  } finally {
+    for (const stop of stops) await stop();
+  }
+}
+
+await main();
