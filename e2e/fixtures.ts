@@ -1,6 +1,7 @@
 import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { startBackOffice } from './back_office_process';
 
 export { expect };
 
@@ -98,6 +99,11 @@ function redact(line: string, secrets: Iterable<string>): string {
   return text;
 }
 
+type WorkerFixtures = {
+  /** This worker's own back office; every test of the worker starts on a freshly restored demo. */
+  backofficeUrl: string;
+};
+
 type Fixtures = {
   /** Texts that must never reach the console: the demo passwords, and every token seen; tests may add more. */
   secrets: Set<string>;
@@ -105,9 +111,29 @@ type Fixtures = {
   consoleLines: string[];
   backoffice: BackOffice;
   consoleGuard: void;
+  freshDemo: void;
 };
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  backofficeUrl: [
+    async ({}, use) => {
+      const backOffice = await startBackOffice();
+      await use(backOffice.url);
+      await backOffice.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backofficeUrl }, use) => {
+    await use(backofficeUrl);
+  },
+  freshDemo: [
+    async ({ backofficeUrl }, use) => {
+      const reply = await fetch(`${backofficeUrl}/__test/reset`, { method: 'POST' });
+      expect(reply.ok, 'the back office restored its demo').toBe(true);
+      await use();
+    },
+    { auto: true },
+  ],
   secrets: async ({}, use) => {
     await use(new Set(demoPasswords));
   },

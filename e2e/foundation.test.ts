@@ -64,10 +64,11 @@ test.describe('connectivity and messages', () => {
     await signIn.click();
     await page.context().setOffline(false);
     await expect(snackbar(page)).toContainText('Mohon isi semua form yang tersedia');
-    const firstId = await snackbar(page).evaluate((node) => node.getAttribute('class'));
-    expect(firstId).toContain('kd-snack');
-    // The second, identical message appears only after the first has slid out.
-    await expect(snackbar(page)).toHaveCount(0, { timeout: 8_000 });
+    const first = await snackbar(page).getAttribute('data-message-id');
+    const shownAt = Date.now();
+    // The second, identical message takes the bar only after the first has had its time and slid out.
+    await expect(snackbar(page)).not.toHaveAttribute('data-message-id', first!, { timeout: 8_000 });
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(3_000);
     await expect(snackbar(page)).toContainText('Mohon isi semua form yang tersedia');
     await expect(snackbar(page)).toHaveCount(0, { timeout: 8_000 });
   });

@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
-import { accessSync, constants, mkdtempSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { accessSync, constants } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { backOfficeZone } from './back_office_process';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -19,11 +20,6 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install Debian\'s chromium package or set CHROMIUM_PATH.');
 }
 
-const port = Number(process.env.E2E_PORT ?? 8787);
-const baseURL = `http://127.0.0.1:${port}`;
-const repoRoot = resolve(import.meta.dirname, '..');
-// Workers load this file again; the variable set by the first load keeps every process on one fresh database.
-process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'kestrilon-e2e-'));
 
 export default defineConfig({
   testDir: '.',
@@ -37,9 +33,7 @@ export default defineConfig({
   workers: Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: process.env.E2E_JSON_REPORT ?? 'playwright-report/results.json' }]],
-  globalTeardown: join(import.meta.dirname, 'global_teardown.ts'),
   use: {
-    baseURL,
     trace: 'retain-on-failure',
     serviceWorkers: 'allow',
     launchOptions: {
@@ -64,25 +58,8 @@ export default defineConfig({
         isMobile: true,
         hasTouch: true,
         locale: 'id-ID',
-        timezoneId: 'Asia/Jakarta',
+        timezoneId: backOfficeZone,
       },
     },
   ],
-  webServer: {
-    command: `"${process.execPath}" node_modules/.bin/tsx backoffice/src/cli.ts serve`,
-    cwd: repoRoot,
-    url: `${baseURL}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stderr: 'pipe',
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      // The phone profile lives in Jakarta; the back office's "today" must be the same day as the app's.
-      TZ: 'Asia/Jakarta',
-      BACKOFFICE_FAULTS: '1',
-      BACKOFFICE_DATA_DIR: process.env.E2E_DATA_DIR,
-      BACKOFFICE_APP_DIR: join(repoRoot, 'app', 'dist'),
-    },
-  },
 });

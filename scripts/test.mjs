@@ -1,7 +1,6 @@
 // Runs every check and test suite of the repository and ends with one line "N passed, N failed".
 // Node built-ins only: this runs before anything is installed.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium } from './lib/chromium.mjs';
@@ -88,30 +87,17 @@ async function vitest(workspace) {
   );
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 async function playwright(chromium) {
   const name = 'playwright e2e';
   heading(name);
   const started = Date.now();
   const output = join(reports, 'playwright.json');
-  const port = await freePort();
   const artifacts = mkdtempSync(join(tmpdir(), 'kestrilon-e2e-results-'));
   const code = await runBin('playwright', ['test'], {
     cwd: join(root, 'e2e'),
     env: {
       ...process.env,
       CHROMIUM_PATH: chromium,
-      E2E_PORT: String(port),
       E2E_JSON_REPORT: output,
       E2E_OUTPUT_DIR: artifacts,
     },

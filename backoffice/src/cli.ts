@@ -1,7 +1,6 @@
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase } from './db.js';
-import { DEMO_SIGN_INS, seedDemoData } from './seed.js';
+import { DEMO_SIGN_INS, resetDemoData } from './seed.js';
 import { createServer } from './server.js';
 import { loadSettings } from './settings.js';
 
@@ -11,10 +10,8 @@ const dbPath = join(settings.dataDir, 'backoffice.sqlite');
 const uploadsDir = join(settings.dataDir, 'uploads');
 
 if (command === 'reset') {
-  mkdirSync(uploadsDir, { recursive: true });
-  for (const name of readdirSync(uploadsDir)) rmSync(join(uploadsDir, name), { force: true });
   const db = openDatabase(dbPath);
-  seedDemoData(db, { now: new Date(), uploadsDir });
+  resetDemoData(db, { now: new Date(), uploadsDir });
   db.close();
   console.log(`Demo data restored in ${settings.dataDir}, dated from today.`);
 } else if (command === 'serve') {

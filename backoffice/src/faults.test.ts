@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { localDate } from './dates.js';
 import { drawParcelPhoto } from './raster.js';
 import { signIn, startServer } from './test_helpers.js';
 
@@ -90,4 +91,26 @@ it('has no fault switch or test views when faults are off', async () => {
     expect(reply.statusCode, url).toBe(404);
   }
   await app.close();
+});
+
+describe('the reset for journeys', () => {
+  it('restores the demo: a check-in made before it is gone after it', async () => {
+    const app = await startServer({ faults: true });
+    const authorization = await signIn(app, 'demo1', 'demo1pass');
+    const validate = async () =>
+      (await app.inject({ method: 'GET', url: '/api/v5/driver/validate_fleet_absence', headers: { authorization } })).json();
+    const checkIn = await app.inject({
+      method: 'POST',
+      url: '/api/v5/driver/store_fleet_absence',
+      headers: { authorization, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'shipment_date=' + localDate(new Date()) + '&driver_id=5101&start_time=08:00&end_time=17:00&vehicle_id=1&from_id=null&latitude=-6.2&longitude=106.8&address=x',
+    });
+    expect(checkIn.json().message).toBe('OK');
+    expect((await validate()).message).not.toBe('Belum Absen');
+    expect((await app.inject({ method: 'POST', url: '/__test/reset' })).json().message).toBe('OK');
+    const again = await signIn(app, 'demo1', 'demo1pass');
+    const reply = await app.inject({ method: 'GET', url: '/api/v5/driver/validate_fleet_absence', headers: { authorization: again } });
+    expect(reply.json().message).toBe('Belum Absen');
+    await app.close();
+  });
 });

@@ -3,6 +3,7 @@ import { expireTokensOf, UNAUTHENTICATED } from './auth.js';
 import type { Db } from './db.js';
 import { uploadUrl } from './routes/files.js';
 import { refusal } from './replies.js';
+import { resetDemoData } from './seed.js';
 
 const FAULT_KINDS = ['non-json', 'html-500', 'unauthenticated', 'wrong-charset', 'delay', 'drop'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -52,7 +53,7 @@ async function act(fault: Fault, request: FastifyRequest, reply: FastifyReply): 
 }
 
 /** The fault switch and the read-only views for tests. Installed only when faults are switched on. */
-export function installFaultSwitch(app: FastifyInstance, db: Db): void {
+export function installFaultSwitch(app: FastifyInstance, db: Db, options: { uploadsDir: string }): void {
   let faults: Fault[] = [];
 
   app.addHook('onRequest', async (request, reply) => {
@@ -91,6 +92,13 @@ export function installFaultSwitch(app: FastifyInstance, db: Db): void {
     const username = request.body?.username;
     if (typeof username !== 'string' || !username) return reply.code(422).send(refusal('username wajib diisi'));
     return { message: 'OK', data: { expired: expireTokensOf(db, username) } };
+  });
+
+  // Each journey starts from the same demo, whatever the journeys before it changed.
+  app.post('/__test/reset', async () => {
+    faults = [];
+    resetDemoData(db, { now: new Date(), uploadsDir: options.uploadsDir });
+    return { message: 'OK' };
   });
 
   app.get('/__test/position-reports', async () => {

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPassword } from './auth.js';
 import { clearAll, type Db } from './db.js';
@@ -268,4 +268,11 @@ export function seedDemoData(db: Db, options: { now: Date; uploadsDir: string })
       addPhoto.run(orderId, storedName, `pod_${i + 1}.png`, bytes.length, localDateTime(now, ' '));
     });
   })();
+}
+
+/** The demo again from scratch, uploads included, dated from `now`. */
+export function resetDemoData(db: Db, options: { now: Date; uploadsDir: string }): void {
+  mkdirSync(options.uploadsDir, { recursive: true });
+  for (const name of readdirSync(options.uploadsDir)) rmSync(join(options.uploadsDir, name), { force: true });
+  seedDemoData(db, options);
 }

@@ -86,7 +86,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   });
 
   installCors(app, options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
-  if (options.faults) installFaultSwitch(app, db);
+  if (options.faults) installFaultSwitch(app, db, { uploadsDir });
 
   const ttl = options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS;
   await app.register(

@@ -43,6 +43,7 @@ export const SnackbarView = observer(function SnackbarView() {
       className={`kd-snack kd-snack--${message.position} kd-snack--${phase}`}
       role={message.isError ? 'alert' : 'status'}
       data-testid="snackbar"
+      data-message-id={message.id}
       style={dragging ? { translate: `${drag.x}px ${message.position === 'top' ? Math.min(0, drag.y) : Math.max(0, drag.y)}px`, transition: 'none' } : undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -1,0 +1,65 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const repoRoot = resolve(import.meta.dirname, '..');
+
+/** The time zone of the phone profile; the back office's "today" must be the app's. */
+export const backOfficeZone = 'Asia/Jakarta';
+
+export interface RunningBackOffice {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * One development back office per Playwright worker, on a free port with a database of its own,
+ * so journeys in different workers never see each other's changes.
+ */
+export async function startBackOffice(): Promise<RunningBackOffice> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestrilon-e2e-'));
+  const child: ChildProcess = spawn(process.execPath, [join(repoRoot, 'node_modules/.bin/tsx'), 'backoffice/src/cli.ts', 'serve'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TZ: backOfficeZone,
+      BACKOFFICE_FAULTS: '1',
+      BACKOFFICE_DATA_DIR: dataDir,
+      BACKOFFICE_APP_DIR: join(repoRoot, 'app', 'dist'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the back office did not start:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Kestrilon back office: (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolveUrl(match[1]!.replace('://localhost', '://127.0.0.1'));
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the back office exited (${code}):\n${output}`));
+    });
+  });
+  // Keep draining so a chatty log never blocks the server.
+  child.stdout?.resume();
+  child.stderr?.resume();
+  return {
+    url,
+    async stop() {
+      const exited = new Promise((done) => child.once('exit', done));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
