@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { expect, shot, test, topRoute } from './fixtures';
 import { endSpace, openAccount, pullDown, signIn, treatAsCheckedIn } from './account_steps';
 
 const snackbar = (page: Page) => page.getByTestId('snackbar');
@@ -66,8 +66,8 @@ test.describe('account tab', () => {
     await openAccount(page);
     for (const row of ['Edit Akun Saya', 'Riwayat Log']) {
       await page.getByRole('button', { name: row, exact: true }).click();
-      await expect(page.getByRole('heading', { name: 'Dalam perbaikan' })).toBeVisible();
-      await page.getByRole('button', { name: 'Kembali ke halaman sebelumnya' }).click();
+      await expect(topRoute(page).getByRole('heading', { name: 'Dalam perbaikan' })).toBeVisible();
+      await topRoute(page).getByRole('button', { name: 'Kembali ke halaman sebelumnya' }).click();
       await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
     }
   });

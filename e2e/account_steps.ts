@@ -27,9 +27,6 @@ export async function signIn(page: Page, username: 'demo1' | 'demo2'): Promise<v
   await page.goto('/');
   const skip = page.getByRole('button', { name: 'Lewati perkenalan?' });
   await expect(skip).toBeVisible({ timeout: 15_000 });
-  // The splash's start decision runs a second time about four seconds after the splash has left
-  // (its screen is mounted again while it slides out); signing in before that would be undone.
-  await page.waitForTimeout(5_000);
   await skip.click();
   await page.getByRole('textbox', { name: 'Username' }).fill(username);
   await page.getByRole('textbox', { name: 'Kata Sandi' }).fill(`${username}pass`);

@@ -3,7 +3,6 @@ import { expectMainPage, formFields, openSignIn, signIn, snackbar } from './entr
 import { expect, shot, test } from './fixtures';
 
 // demo1 is the one driver not checked in today; checking in changes that for the rest of the run.
-test.describe.configure({ mode: 'serial' });
 
 const here = { latitude: -6.1754, longitude: 106.8272 };
 // The back office checks shipment_date against its own calendar day: the phone keeps the server's zone.

@@ -161,3 +161,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     { auto: true },
   ],
 });
+
+/** The screen, dialog or sheet on top: the only layer that takes input. */
+export function topRoute(page: Page) {
+  return page.locator('.kd-route:not([inert])').last();
+}
