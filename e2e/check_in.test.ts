@@ -2,10 +2,9 @@ import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expectMainPage, formFields, openSignIn, signIn, snackbar } from './entry_helpers';
 import { expect, shot, test } from './fixtures';
 
-// demo1 is the one driver not checked in today; checking in changes that for the rest of the run.
+// demo1 is the one driver not checked in today.
 
 const here = { latitude: -6.1754, longitude: 106.8272 };
-// The back office checks shipment_date against its own calendar day: the phone keeps the server's zone.
 test.use({ geolocation: here, permissions: ['geolocation'] });
 
 /** The address line the app should build from the geocoder's answer for `point`. */
