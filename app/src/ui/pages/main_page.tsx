@@ -3,13 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../app_services';
 import { JobController } from '../../controllers/job_controller';
-import { LocationController } from '../../controllers/location_controller';
 import { MasterController } from '../../controllers/master_controller';
 import { ThemeController } from '../../controllers/theme_controller';
 import { UserController } from '../../controllers/user_controller';
 import { debugLog } from '../../core/debug_log';
 import { registry } from '../../core/registry';
 import { useRouteController } from '../../core/route_context';
+import { useLocationController } from '../use_location_controller';
 import { CustomNavbarWidget, type NavbarItem } from '../widgets/custom_navbar_widget';
 import { ScrollToHideWidget } from '../widgets/custom_scroll_modifier';
 import { PageController } from '../widgets/page_controller';
@@ -32,16 +32,7 @@ export const MainPage = observer(function MainPage() {
   const services = useAppServices();
   // Registered in this order, each living as long as this page's route.
   useRouteController(MasterController, () => new MasterController({ api: services.createApi() }));
-  const location = useRouteController(
-    LocationController,
-    () =>
-      new LocationController({
-        api: services.createApi(),
-        location: services.platform.location,
-        permissions: services.platform.permissions,
-        activeOrderId: () => registry.tryFind(JobController)?.deliveryOrderActive.id,
-      }),
-  );
+  const location = useLocationController();
   useRouteController(JobController, () => new JobController({ api: services.createApi(), store: services.store, location }));
   const [theme] = useState(() => registry.find(ThemeController));
   const [pageController] = useState(() => new PageController({ initialPage: 0, pageCount: tabs.length }));

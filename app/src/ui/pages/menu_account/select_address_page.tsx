@@ -1,13 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useAppServices } from '../../../app_services';
-import { JobController } from '../../../controllers/job_controller';
-import { LocationController } from '../../../controllers/location_controller';
 import { UserController } from '../../../controllers/user_controller';
 import { debugLog } from '../../../core/debug_log';
 import { navigator } from '../../../core/navigator';
 import { registry } from '../../../core/registry';
-import { useRouteController } from '../../../core/route_context';
+import { useLocationController } from '../../use_location_controller';
 import { textForm, type JsonObject } from '../../../extensions/json_text';
 import { addressLine } from '../../../extensions/placemark_extension';
 import type { TimeOfDay } from '../../../extensions/time_of_day_extension';
@@ -25,16 +23,7 @@ const oops = (message: string) => SharedMethod.getSnackBar(message, 'Oops!', { i
 /** The second step of the check-in: where the driver is, until when the driver works, then send it. */
 export const SelectAddressPage = observer(function SelectAddressPage({ vehicle }: { vehicle: JsonObject }) {
   const services = useAppServices();
-  const location = useRouteController(
-    LocationController,
-    () =>
-      new LocationController({
-        api: services.createApi(),
-        location: services.platform.location,
-        permissions: services.platform.permissions,
-        activeOrderId: () => registry.tryFind(JobController)?.deliveryOrderActive.id,
-      }),
-  );
+  const location = useLocationController();
   const [user] = useState(() => registry.find(UserController));
   const { state, onMapReady } = usePositionAddress(location, services.platform.reverseGeocoder);
   const [endTime, setEndTime] = useState(() => endTimeOnOpening(new Date()));

@@ -25,7 +25,6 @@ function Column({ label, values, selected, onSelect }: ColumnProps) {
   useEffect(() => {
     list.current?.querySelector('[aria-selected="true"]')?.scrollIntoView({ block: 'center' });
     // Only on opening: the driver's own scrolling is not taken over afterwards.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <div ref={list} className="kd-timepicker__column" role="listbox" aria-label={label}>
