@@ -46,6 +46,11 @@ export default defineConfig(
     languageOptions: { globals: globals.node },
   },
   {
+    // Benchmarks hand functions to the page under test, which run there with the browser's globals.
+    files: ['bench/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
     // Playwright reads a fixture's dependencies from its destructuring pattern, so `{}` is how a fixture says "none".
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
