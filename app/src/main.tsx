@@ -64,4 +64,12 @@ async function main(): Promise<void> {
   });
 }
 
+// Operations end on a failure other than an unreadable reply without telling the driver; what reaches
+// the top is written to the debug log instead of standing as an unhandled rejection.
+window.addEventListener('unhandledrejection', (event) => {
+  event.preventDefault();
+  const reason: unknown = event.reason;
+  debugLog(`Operation ended: ${reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason)}`);
+});
+
 void main();
