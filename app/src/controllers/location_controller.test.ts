@@ -100,6 +100,18 @@ describe('reading stream', () => {
     expect(fake.listenerCount).toBe(0);
   });
 
+  it('starts no stream again once closed, as when a screen lets its readings go after its route released the controller', async () => {
+    const { location, fake } = await controller();
+    const answer = fake.holdPermission();
+    await location._initilization();
+    location.onLocationChanged({ customFunction: vi.fn() });
+    location.onClose();
+    location.onLocationChanged();
+    answer('granted');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fake.listenerCount).toBe(0);
+  });
+
   it('posts nothing while isTracking is off', async () => {
     const { fake } = await started();
     const before = await reportCount();

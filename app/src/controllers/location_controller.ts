@@ -35,6 +35,8 @@ export class LocationController implements Controller {
   currentLocation: CurrentLocation = { latitude: 0.0, longitude: 0.0 };
   isTracking = false;
   private subscription: (() => void) | null = null;
+  /** Set by onClose: a screen closing after its route released the controller must not start a stream again. */
+  private closed = false;
   private readonly now: () => Date;
 
   constructor(private readonly deps: LocationControllerDeps) {
@@ -54,6 +56,7 @@ export class LocationController implements Controller {
   }
 
   onClose(): void {
+    this.closed = true;
     this.subscription?.();
     this.subscription = null;
   }
@@ -102,6 +105,8 @@ export class LocationController implements Controller {
   /** (Re)subscribes; the callback given now replaces any earlier one, and none removes it. */
   onLocationChanged({ customFunction }: { customFunction?: () => void } = {}): void {
     this.subscription?.();
+    this.subscription = null;
+    if (this.closed) return;
     this.subscription = this.deps.location.onLocationChanged((reading) => this.onReading(reading, customFunction));
   }
 
