@@ -81,12 +81,15 @@ test.describe('account tab', () => {
     await expect(page.getByRole('heading', { name: 'Reset Status' })).toBeVisible();
   });
 
-  test('"Reset Status Absensi" shows the access-denied sheet when location is refused', async ({ page }) => {
+  test('"Reset Status Absensi" shows the access-denied sheet when location is refused; a drag down closes it', async ({ page }) => {
     await signIn(page, 'demo2');
     await openAccount(page);
     await page.getByRole('button', { name: 'Reset Status Absensi' }).click();
     await expect(page.getByText('Menu ini membutuhkan akses lokasi')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Reset Status' })).toHaveCount(0);
+    const heading = await page.getByRole('heading', { name: 'Akses Ditolak' }).boundingBox();
+    await pullDown(page, heading!.y, 200);
+    await expect(page.getByRole('heading', { name: 'Akses Ditolak' })).toHaveCount(0);
   });
 
   test('pulling the list down reloads the account details and the summary together', async ({ page }) => {

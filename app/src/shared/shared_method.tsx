@@ -7,6 +7,7 @@ import { BusyOverlay } from '../ui/widgets/busy_overlay';
 import { ConfirmationDialog } from '../ui/widgets/confirmation_dialog';
 import { InnerAppBar } from '../ui/widgets/inner_app_bar';
 import { SettingsBottomModal } from '../ui/widgets/settings_bottom_modal';
+import { goBack } from './go_back';
 import { snackbarQueue, type SnackIcon, type SnackMessage } from './snackbar_queue';
 
 export interface SnackBarOptions {
@@ -22,18 +23,6 @@ let appSettingsOpener: () => Promise<boolean> = async () => false;
 function snackPosition() {
   themeController ??= registry.tryFind(ThemeController);
   return themeController?.snackPosition ?? 'top';
-}
-
-/**
- * The one going-back rule of the app's own controls and the system back action: a message on
- * screen or waiting is closed first; otherwise the topmost screen, dialog or sheet closes.
- */
-function goBack(result?: unknown): void {
-  if (snackbarQueue.hasAny) {
-    snackbarQueue.closeCurrent();
-    return;
-  }
-  navigator.back(result);
 }
 
 /** The helpers every screen and controller uses to talk to the driver. */

@@ -2,7 +2,9 @@ import { faGear } from '@fortawesome/free-solid-svg-icons';
 import { useState } from 'react';
 import { navigator } from '../../core/navigator';
 import { useRoute } from '../../core/route_context';
+import { goBack } from '../../shared/go_back';
 import { Icon } from './icon';
+import { useSheetDrag } from './use_sheet_drag';
 
 interface SettingsBottomModalProps {
   message: string;
@@ -13,12 +15,13 @@ interface SettingsBottomModalProps {
 export function SettingsBottomModal({ message, openAppSettings }: SettingsBottomModalProps) {
   const route = useRoute();
   const [noSettingsPage, setNoSettingsPage] = useState(false);
+  const drag = useSheetDrag(() => navigator.close(route));
   const goToSettings = async () => {
     const opened = await openAppSettings().catch(() => false);
     if (!opened) setNoSettingsPage(true);
   };
   return (
-    <div className="kd-sheet kd-denied" role="dialog" aria-modal="true" aria-labelledby={`denied-${route.id}`}>
+    <div className="kd-sheet kd-denied" role="dialog" aria-modal="true" aria-labelledby={`denied-${route.id}`} {...drag}>
       <div className="kd-sheet__handle" />
       <h2 id={`denied-${route.id}`} className="kd-denied__title">
         Akses Ditolak
@@ -31,7 +34,7 @@ export function SettingsBottomModal({ message, openAppSettings }: SettingsBottom
         </p>
       )}
       <hr className="kd-denied__divider" />
-      <button type="button" className="kd-denied__refuse" onClick={() => navigator.close(route)}>
+      <button type="button" className="kd-denied__refuse" onClick={() => goBack()}>
         Tetap Tolak
       </button>
       <button type="button" className="kd-denied__settings" onClick={() => void goToSettings()}>
