@@ -18,8 +18,10 @@ export const SnackbarView = observer(function SnackbarView() {
   const message = snackbarQueue.current;
   const phase = snackbarQueue.phase;
   const start = useRef<{ x: number; y: number } | null>(null);
-  const [drag, setDrag] = useState({ x: 0, y: 0 });
+  // Tied to the message it moves, so the next message appears at its resting place.
+  const [offset, setOffset] = useState({ id: 0, x: 0, y: 0 });
   if (!message) return null;
+  const drag = offset.id === message.id ? offset : { x: 0, y: 0 };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     start.current = { x: event.clientX, y: event.clientY };
@@ -27,13 +29,15 @@ export const SnackbarView = observer(function SnackbarView() {
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     if (!start.current) return;
-    setDrag({ x: event.clientX - start.current.x, y: event.clientY - start.current.y });
+    setOffset({ id: message.id, x: event.clientX - start.current.x, y: event.clientY - start.current.y });
   };
   const onPointerUp = () => {
-    const away = message.position === 'top' ? -drag.y : drag.y;
-    if (Math.abs(drag.x) > swipeAwayPx || away > swipeAwayPx / 2) snackbarQueue.closeCurrent();
+    if (!start.current) return;
     start.current = null;
-    setDrag({ x: 0, y: 0 });
+    const away = message.position === 'top' ? -drag.y : drag.y;
+    // A message thrown away slides out from where the finger left it, not from its resting place.
+    if (Math.abs(drag.x) > swipeAwayPx || away > swipeAwayPx / 2) snackbarQueue.closeCurrent();
+    else setOffset({ id: message.id, x: 0, y: 0 });
   };
   const color = message.isError ? '#fa7070' : '#4ecca3';
   const dragging = start.current !== null;
@@ -44,7 +48,14 @@ export const SnackbarView = observer(function SnackbarView() {
       role={message.isError ? 'alert' : 'status'}
       data-testid="snackbar"
       data-message-id={message.id}
-      style={dragging ? { translate: `${drag.x}px ${message.position === 'top' ? Math.min(0, drag.y) : Math.max(0, drag.y)}px`, transition: 'none' } : undefined}
+      style={
+        drag.x !== 0 || drag.y !== 0
+          ? {
+              translate: `${drag.x}px ${message.position === 'top' ? Math.min(0, drag.y) : Math.max(0, drag.y)}px`,
+              ...(dragging ? { transition: 'none' } : {}),
+            }
+          : undefined
+      }
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
