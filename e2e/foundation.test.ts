@@ -29,8 +29,13 @@ test.describe('first start and stored settings', () => {
       localStorage.setItem(keys.dark, 'true');
       localStorage.setItem(keys.radius, '100');
       localStorage.setItem(keys.top, 'false');
+      document.addEventListener('DOMContentLoaded', () => {
+        (window as unknown as { bootBackground: string }).bootBackground = getComputedStyle(document.body).backgroundColor;
+      });
     }, { dark: pref('darkTheme'), radius: pref('borderRadius'), top: pref('topOfDevice') });
     await page.goto('/');
+    // The static splash, drawn before any app code runs, is already dark.
+    expect(await page.evaluate(() => (window as unknown as { bootBackground: string }).bootBackground)).toBe('rgb(33, 35, 50)');
     await expect(page.getByRole('heading', { name: 'Kestrilon Driver' })).toBeVisible();
     await expect.poll(() => rootStyle(page)).toEqual({ theme: 'dark', radiusScale: '2', background: 'rgb(33, 35, 50)' });
     await page.context().setOffline(true);
