@@ -59,6 +59,18 @@ test.describe('connectivity and messages', () => {
     await expect(snackbar(page)).toHaveCount(0);
   });
 
+  test('a connectivity message still waiting when the network returns never appears', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Lewati perkenalan?' }).click({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Masuk ke Kestrilon Driver' }).click();
+    await expect(snackbar(page)).toContainText('Mohon isi semua form yang tersedia');
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await expect(snackbar(page)).toHaveCount(0, { timeout: 3_000 });
+    await page.waitForTimeout(2_000);
+    await expect(snackbar(page)).toHaveCount(0);
+  });
+
   test('messages queued behind the connectivity message follow one after another', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Lewati perkenalan?' }).click({ timeout: 10_000 });

@@ -6,7 +6,7 @@ import { navigator } from './core/navigator';
 import { NavigatorView } from './core/navigator_view';
 import { registry } from './core/registry';
 import { SharedMethod } from './shared/shared_method';
-import { snackbarQueue } from './shared/snackbar_queue';
+import { snackbarQueue, type SnackMessage } from './shared/snackbar_queue';
 import { appNavigation } from './ui/app_navigation_routes';
 import { bindThemeToDocument } from './ui/apply_theme';
 import { SplashScreen } from './ui/pages/splash_screen';
@@ -14,15 +14,20 @@ import { preloadSignedInPages } from './ui/signed_in_pages';
 import { SnackbarView } from './ui/widgets/snackbar_view';
 import type { ConnectionKind } from './platform/connectivity';
 
+let offlineMessage: SnackMessage | null = null;
+
 function onConnectivity(kind: ConnectionKind): void {
   if (kind === 'none') {
-    SharedMethod.getSnackBar('Mohon periksa ulang koneksi internet anda.', 'Koneksi Internet Terputus', {
+    offlineMessage = SharedMethod.getSnackBar('Mohon periksa ulang koneksi internet anda.', 'Koneksi Internet Terputus', {
       isError: true,
       icon: 'offline',
       duration: null,
     });
   } else {
     snackbarQueue.closeCurrent();
+    // Still waiting behind another message, it would otherwise appear once the network is back, and stay.
+    if (offlineMessage) snackbarQueue.withdraw(offlineMessage);
+    offlineMessage = null;
   }
 }
 

@@ -47,6 +47,19 @@ describe('SnackbarQueue', () => {
     expect(queue.current).toBeNull();
   });
 
+  it('withdraw drops a waiting message and leaves the one on screen alone', () => {
+    const queue = new SnackbarQueue();
+    const shown = queue.show(request('shown'));
+    const waiting = queue.show(request('waiting', null));
+    queue.show(request('next'));
+    queue.withdraw(shown);
+    queue.withdraw(waiting);
+    expect(queue.current?.title).toBe('shown');
+    queue.closeCurrent();
+    vi.advanceTimersByTime(snackSlideMs);
+    expect(queue.current?.title).toBe('next');
+  });
+
   it('counts a leaving message as gone but waiting ones as present', () => {
     const queue = new SnackbarQueue();
     queue.show(request('one'));

@@ -37,6 +37,7 @@ export class SnackbarQueue {
       show: action,
       closeCurrent: action,
       closeAll: action,
+      withdraw: action,
       showNext: action,
       setPhase: action,
     });
@@ -68,6 +69,11 @@ export class SnackbarQueue {
   closeAll(): void {
     this.waiting = [];
     this.closeCurrent();
+  }
+
+  /** Drops a message that is still waiting; one already on screen closes as usual. */
+  withdraw(message: SnackMessage): void {
+    this.waiting = this.waiting.filter((waiting) => waiting !== message);
   }
 
   private showNext(): void {
