@@ -26,19 +26,23 @@ const shellBars = () => ({
   statusBarLightIcons: registry.tryFind(ThemeController)?.isDarkMode ?? false,
 });
 
+/** The app works without either service; a failed start is logged and the start goes on. */
+async function startService(name: string, start: () => Promise<void>): Promise<void> {
+  try {
+    await start();
+  } catch (error) {
+    debugLog(`${name} failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
 /** Start-up, in its fixed order; returns once the stored settings are being read. */
 async function main(): Promise<void> {
   const config = await loadConfig();
   setDebugLogEnabled(config.debugLog);
   const platform = createPlatform(config);
 
-  try {
-    await platform.downloader.initialize({ debug: true });
-    await platform.messaging.initialize(config.messaging);
-  } catch (error) {
-    // The app works without either; say so in the log rather than stop the start.
-    debugLog(`Platform service failed to start: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  await startService('Background download service', () => platform.downloader.initialize({ debug: true }));
+  await startService('Cloud messaging', () => platform.messaging.initialize(config.messaging));
 
   const theme = registry.put(new ThemeController({ openStore: () => LocalStore.open(platform), appInfo: platform.appInfo }));
   SharedMethod.setAppSettingsOpener(() => platform.permissions.openAppSettings());
