@@ -257,7 +257,7 @@ export class JobController implements Controller {
         this.deliveryOrderActive = {};
       });
       this.location.setTracking(false);
-      void this.location.changeLocationSettingToRealtime();
+      inBackground('Location profile', () => this.location.changeLocationSettingToRealtime());
       return;
     }
     await this.store.setString(StoreKey.deliveryOrderActiveID, textForm(entry.id));
@@ -265,7 +265,7 @@ export class JobController implements Controller {
       this.deliveryOrderActive = entry;
     });
     this.location.setTracking(true);
-    void this.location.changeLocationSettingwithDistance();
+    inBackground('Location profile', () => this.location.changeLocationSettingwithDistance());
   }
 
   async getSummaryDeliveryOrder(): Promise<void> {

@@ -39,7 +39,10 @@ export const MainPage = observer(function MainPage() {
   const scrollRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    void registry.find(UserController).getDetailAccount();
+    registry
+      .find(UserController)
+      .getDetailAccount()
+      .catch((error: unknown) => debugLog(`Account details ended: ${error instanceof Error ? error.message : String(error)}`));
     const stopLifecycle = services.platform.lifecycle.onChange((state) => {
       debugLog(state === 'resumed' ? 'Resume Kestrilon Driver Application' : 'Close Kestrilon Driver Application');
     });

@@ -2,6 +2,7 @@ import { faCalendarDays, faMagnifyingGlass } from '@fortawesome/free-solid-svg-i
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type MutableRefObject, type PointerEvent } from 'react';
 import { JobController } from '../../../controllers/job_controller';
+import { debugLog } from '../../../core/debug_log';
 import { navigator } from '../../../core/navigator';
 import { registry } from '../../../core/registry';
 import { isRxNull } from '../../../extensions/observable_extension';
@@ -18,6 +19,11 @@ import './delivery_order_page.css';
 async function pickDateRange(startDate: Date, endDate: Date): Promise<DateRange | undefined> {
   const { DateRangeSheet } = await import('./date_range_sheet');
   return navigator.push<DateRange>(<DateRangeSheet startDate={startDate} endDate={endDate} />, { kind: 'sheet' });
+}
+
+/** Taps start loads that report their own failures; what else ends them goes to the debug log. */
+function inBackground(what: string, run: () => Promise<unknown>): void {
+  run().catch((error: unknown) => debugLog(`${what} ended: ${error instanceof Error ? error.message : String(error)}`));
 }
 
 /** The "Pekerjaan" tab: the driver's delivery orders of a date range, page by page. */
@@ -60,7 +66,7 @@ export const DeliveryOrderPage = observer(function DeliveryOrderPage({ scrollRef
         <button type="button" className="kd-orders__icon-button" aria-label="Pencarian" aria-expanded={showSearch} onClick={() => setShowSearch(!showSearch)}>
           <Icon icon={faMagnifyingGlass} size={20} />
         </button>
-        <button type="button" className="kd-orders__icon-button" aria-label="Pilih rentang tanggal" onClick={() => void chooseRange()}>
+        <button type="button" className="kd-orders__icon-button" aria-label="Pilih rentang tanggal" onClick={() => inBackground('Date range', chooseRange)}>
           <Icon icon={faCalendarDays} size={20} />
         </button>
       </div>
@@ -74,9 +80,9 @@ export const DeliveryOrderPage = observer(function DeliveryOrderPage({ scrollRef
           hintText="Cari disini..."
           inputLabel="Cari disini..."
           keyboardType="text"
-          onSubmit={() => void reload()}
+          onSubmit={() => inBackground('Search', reload)}
           suffix={[
-            <button key="search" type="button" className="kd-orders__search-button" tabIndex={showSearch ? 0 : -1} onClick={() => void reload()}>
+            <button key="search" type="button" className="kd-orders__search-button" tabIndex={showSearch ? 0 : -1} onClick={() => inBackground('Search', reload)}>
               Cari
             </button>,
           ]}
