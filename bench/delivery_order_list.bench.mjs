@@ -1,6 +1,7 @@
 // The delivery-order list with 1,000 loaded orders against 20, in headless Chromium with 4x CPU throttling:
 // time to render the "Pekerjaan" tab, time to append a page, and the longest main-thread task while
-// scrolling to the end. Rerun with `npm run bench` (BENCH_SKIP_BUILD=1 reuses app/dist).
+// scrolling to the end. Rerun with `npm run bench` (BENCH_SKIP_BUILD=1 reuses app/dist; BENCH_APP_DIR serves
+// another build, e.g. one kept apart from builds that others start meanwhile).
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,6 +15,7 @@ const ORDERS = 1000;
 const USER = { username: 'bench', password: 'bench-long-list' };
 const THROTTLE = 4;
 const REPEATS = 5;
+const appDir = process.env.BENCH_APP_DIR ?? join(root, 'app', 'dist');
 
 const freePort = () =>
   new Promise((resolve, reject) => {
@@ -29,7 +31,7 @@ async function startBackOffice(dataDir) {
   const port = await freePort();
   const child = spawn(process.execPath, [join(root, 'node_modules/.bin/tsx'), 'backoffice/src/cli.ts', 'serve'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', BACKOFFICE_DATA_DIR: dataDir, BACKOFFICE_APP_DIR: join(root, 'app', 'dist') },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', BACKOFFICE_DATA_DIR: dataDir, BACKOFFICE_APP_DIR: appDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = `http://127.0.0.1:${port}`;

@@ -6,6 +6,7 @@ import { LocationController } from '../../../controllers/location_controller';
 import { cssColor, withOpacity } from '../../../extensions/color';
 import { parseIsoDateTime } from '../../../extensions/date_text';
 import { textForm, type JsonObject } from '../../../extensions/json_text';
+import { debugLog } from '../../../core/debug_log';
 import { navigator } from '../../../core/navigator';
 import { registry } from '../../../core/registry';
 import { Icon } from '../../widgets/icon';
@@ -24,9 +25,12 @@ export function pickDateLine(value: unknown): string {
 
 /** The permission gate, then the order's detail page. */
 export function openDeliveryOrder(id: unknown): void {
-  registry.find(LocationController).checkPermissionAction(() => {
-    void navigator.push(<DeliveryOrderDetailPage id={textForm(id)} />);
-  });
+  registry
+    .find(LocationController)
+    .checkPermissionAction(() => {
+      void navigator.push(<DeliveryOrderDetailPage id={textForm(id)} />);
+    })
+    .catch((error: unknown) => debugLog(`Opening an order ended: ${error instanceof Error ? error.message : String(error)}`));
 }
 
 export interface JobCardOptions {
