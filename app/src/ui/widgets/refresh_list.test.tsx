@@ -41,7 +41,7 @@ describe('RefreshList', () => {
     expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
 
-  it('starts no page while a refresh runs, and no refresh while a page loads', async () => {
+  it('starts no page and no second refresh while a refresh runs', async () => {
     const refresh = deferred();
     const onRefresh = vi.fn(() => refresh.promise);
     const onLoadMore = vi.fn(async () => undefined);
@@ -59,6 +59,26 @@ describe('RefreshList', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(onLoadMore).not.toHaveBeenCalled();
     expect(screen.getByRole('progressbar', { name: 'Memuat ulang' })).toBeTruthy();
+  });
+
+  it('still refreshes when pulled down while a page loads', async () => {
+    const page = deferred();
+    const onRefresh = vi.fn(async () => undefined);
+    const onLoadMore = vi.fn(() => page.promise);
+    const { container } = render(
+      <RefreshList onRefresh={onRefresh} onLoadMore={onLoadMore}>
+        <p>order</p>
+      </RefreshList>,
+    );
+    const list = container.firstElementChild as HTMLElement;
+
+    fireEvent.click(screen.getByRole('button', { name: 'Muat lebih banyak' }));
+    pullDown(list, 300);
+    fireEvent.scroll(list);
+
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
+    await act(async () => page.resolve());
   });
 
   it('ends the indicator when the refresh fails, and a short pull refreshes nothing', async () => {

@@ -31,8 +31,9 @@ interface Drag {
 
 /**
  * A scrolling list with pull-down-to-refresh (touch or mouse) and an optional load-more footer.
- * One load runs at a time, of either kind: a refresh while a page is loading, or a second page
- * while one is on its way, would let the same page be appended twice.
+ * A second page never starts while one is on its way or a refresh runs, so no page is appended twice;
+ * pulling down is always possible (but for a refresh already running), and the list's owner drops a page
+ * that arrives after the refresh it was overtaken by.
  */
 export function RefreshList({
   onRefresh,
@@ -47,7 +48,8 @@ export function RefreshList({
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
-  const busy = useRef(false);
+  const refreshingNow = useRef(false);
+  const loadingMoreNow = useRef(false);
   const drag = useRef<Drag | null>(null);
   const pullRef = useRef(0);
   const latest = useRef({ onRefresh, onLoadMore, canLoadMore });
@@ -58,25 +60,25 @@ export function RefreshList({
       await load();
     } catch (error) {
       debugLog(`${what} ended with a failure: ${error instanceof Error ? error.message : String(error)}`);
-    } finally {
-      busy.current = false;
     }
   };
 
   const refresh = async () => {
-    if (busy.current) return;
-    busy.current = true;
+    if (refreshingNow.current) return;
+    refreshingNow.current = true;
     setRefreshing(true);
     await run(latest.current.onRefresh, 'Refresh');
+    refreshingNow.current = false;
     setRefreshing(false);
   };
 
   const loadMore = async () => {
     const { onLoadMore: load, canLoadMore: more } = latest.current;
-    if (!load || !more || busy.current) return;
-    busy.current = true;
+    if (!load || !more || refreshingNow.current || loadingMoreNow.current) return;
+    loadingMoreNow.current = true;
     setLoadingMore(true);
     await run(load, 'Loading more');
+    loadingMoreNow.current = false;
     setLoadingMore(false);
   };
 
@@ -94,7 +96,7 @@ export function RefreshList({
     const element = scroller.current;
     if (!element) return;
     const start = (y: number) => {
-      drag.current = busy.current ? null : { startY: y, fromTop: element.scrollTop <= 0 };
+      drag.current = refreshingNow.current ? null : { startY: y, fromTop: element.scrollTop <= 0 };
     };
     /** True when the move belongs to the pull and the page must not scroll. */
     const move = (y: number): boolean => {
