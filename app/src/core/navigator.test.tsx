@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator } from './navigator';
+import { exitTransitionMs, Navigator } from './navigator';
 import { ControllerRegistry } from './registry';
 
 const screen = (name: string) => <div>{name}</div>;
@@ -27,7 +27,8 @@ describe('Navigator', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
-  it('replace resolves the replaced route without a result and releases its controllers', async () => {
+  it('replace resolves the replaced route at once and releases its controllers after the exit transition', async () => {
+    vi.useFakeTimers();
     const { navigator, registry } = setup();
     const splash = navigator.push(screen('splash'));
     const splashRoute = navigator.top!;
@@ -35,9 +36,29 @@ describe('Navigator', () => {
     registry.put({ onClose }, { owner: splashRoute.id });
     void navigator.replace(screen('intro'));
     await expect(splash).resolves.toBeUndefined();
-    expect(onClose).toHaveBeenCalledOnce();
     expect(navigator.routes.map((route) => route.id)).not.toContain(splashRoute.id);
+    expect(onClose).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(exitTransitionMs);
+    expect(onClose).toHaveBeenCalledOnce();
+    vi.useRealTimers();
   });
+
+  it('lets the screen that replaced a route share the controller that route registered', () => {
+    vi.useFakeTimers();
+    class Tracker {
+      onClose = vi.fn();
+    }
+    const { navigator, registry } = setup();
+    void navigator.push(screen('address'));
+    const tracker = registry.findOrPut(Tracker, () => new Tracker(), { owner: navigator.top!.id });
+    void navigator.replaceAll(screen('main'));
+    expect(registry.findOrPut(Tracker, () => new Tracker(), { owner: navigator.top!.id })).toBe(tracker);
+    vi.advanceTimersByTime(exitTransitionMs);
+    expect(registry.find(Tracker)).toBe(tracker);
+    expect(tracker.onClose).not.toHaveBeenCalled();
+    vi.useRealTimers();
+  });
+
 
   it('replaceAll removes dialogs and sheets too; their callers get no result', async () => {
     const { navigator } = setup();

@@ -120,17 +120,20 @@ export class Navigator {
     this.routes = this.routes.filter((route) => !routes.includes(route));
     this.leaving = [...this.leaving, ...routes.map((route) => ({ route, popped }))];
     for (const route of routes) {
-      this.registry.releaseOwner(route.id);
       this.results.get(route.id)?.(result);
       this.results.delete(route.id);
     }
+    // A route's controllers outlive its exit transition, so the screen that replaced it can find and
+    // share them (the check-in's location controller goes on serving the main page).
     setTimeout(
       action(() => {
         this.leaving = this.leaving.filter((leaving) => !routes.includes(leaving.route));
+        for (const route of routes) this.registry.releaseOwner(route.id);
       }),
       exitTransitionMs,
     );
   }
+
 }
 
 export const navigator = new Navigator();
