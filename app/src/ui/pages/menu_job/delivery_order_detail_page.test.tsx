@@ -54,4 +54,15 @@ describe('DeliveryOrderDetailPage frame', () => {
     view.unmount();
     expect(job.detailDeliveryOrder).toBeNull();
   });
+
+  it('leaves alone an order opened while the page before it was still sliding out', async () => {
+    const { job, view } = openOrder(loads({ code: 'DO-0041' }));
+    await screen.findByText('DO-0041');
+    const next = render(<DeliveryOrderDetailPage id="42" />);
+    await waitFor(() => expect(job.initialization).toHaveBeenCalledWith('42'));
+    view.unmount();
+    expect(job.detailDeliveryOrder).toEqual({ code: 'DO-0041' });
+    next.unmount();
+    expect(job.detailDeliveryOrder).toBeNull();
+  });
 });

@@ -9,16 +9,23 @@ import { SharedMethod } from '../../../shared/shared_method';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { WaitingWidget } from '../../widgets/waiting_widget';
 
+/** Counts the detail pages opened, so a leaving page knows whether a newer one now holds the open order. */
+let openings = 0;
+
 /** One delivery order: opened with its id; waits while the order loads, and forgets it on leave. */
 export const DeliveryOrderDetailPage = observer(function DeliveryOrderDetailPage({ id }: { id: string }) {
   const [job] = useState(() => registry.find(JobController));
+  const [opening] = useState(() => ++openings);
 
   useEffect(() => {
     job.initialization(id).catch((error: unknown) => {
       debugLog(`Delivery order ${id} did not open: ${error instanceof Error ? error.message : String(error)}`);
     });
-    return () => job.resetOpenOrder();
-  }, [job, id]);
+    // A leaving page unmounts only after its exit transition; by then another order may have been opened.
+    return () => {
+      if (opening === openings) job.resetOpenOrder();
+    };
+  }, [job, id, opening]);
 
   const detail = job.detailDeliveryOrder;
   return (
