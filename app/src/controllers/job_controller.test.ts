@@ -162,6 +162,17 @@ describe('paging', () => {
     expect([fixed.startDate, fixed.endDate]).toEqual([new Date(now.getTime() - 2_678_400_000), now]);
   });
 
+  it('shows a chosen range without orders as empty, not with the orders of the range before it', async () => {
+    const [recent] = orders({ serviceTypeId: 1, statusId: 1, pickAt: day(0, 8, 0), manifests: [] });
+    const { controller } = await makeController();
+    await controller.getListDeliveryOrder();
+    expect(ids(controller.listDeliveryOrderToday)).toEqual([recent]);
+    controller.setDateRange(day(-60, 0, 0), day(-50, 0, 0));
+    await controller.getListDeliveryOrder({ isRefresh: false });
+    expect([controller.listDeliveryOrder, controller.listDeliveryOrderToday, controller.isLastPage]).toEqual([[], [], true]);
+    expect(snacks).toEqual([endOfList]);
+  });
+
   it('never starts a load-more while a load is in flight, so no page is appended twice', async () => {
     const all = manyOrders(25);
     const { controller, requested } = await makeController();

@@ -188,6 +188,13 @@ export class JobController implements Controller {
       }
       const entries = recordsOf(data, 'The delivery order list');
       if (entries.length === 0) {
+        // An empty first page means the range has no orders: the list must not go on showing another range's.
+        if (!isMore) {
+          runInAction(() => {
+            this.listDeliveryOrder = [];
+            this.listDeliveryOrderToday = [];
+          });
+        }
         this._endOfList();
         SharedMethod.getSnackBar('Tidak ada delivery order yang dapat ditampilkan lagi', 'Anda mencapai akhir');
         return;
