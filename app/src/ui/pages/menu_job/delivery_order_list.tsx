@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { textForm, type JsonObject } from '../../../extensions/json_text';
 import { generateJobCard } from './job_card';
 
@@ -67,10 +67,28 @@ export const DeliveryOrderList = memo(function DeliveryOrderList({ entries }: { 
   }, [entries.length, pitch]);
 
   // Cards are one line per text, so one card's height holds for all; it changes with the font or theme only.
-  useLayoutEffect(() => {
-    const card = track.current?.querySelector<HTMLElement>('.kd-job-card');
-    if (card && card.offsetHeight > 0 && card.offsetHeight !== cardHeight) setCardHeight(card.offsetHeight);
-  });
+  // Watching the window's first card reads it after the browser's own layout instead of forcing one each render.
+  const [sizes] = useState(
+    () =>
+      new ResizeObserver((records) => {
+        for (const { target } of records) {
+          const height = (target as HTMLElement).offsetHeight;
+          if (height > 0) setCardHeight(height);
+        }
+      }),
+  );
+  const watched = useRef<Element | null>(null);
+  useEffect(() => () => sizes.disconnect(), [sizes]);
+  const watchFirstCard = useCallback(
+    (slot: HTMLDivElement | null) => {
+      const card = slot?.firstElementChild;
+      if (!card || card === watched.current) return;
+      if (watched.current) sizes.unobserve(watched.current);
+      sizes.observe(card);
+      watched.current = card;
+    },
+    [sizes],
+  );
 
   const first = Math.min(view.first, entries.length);
   const end = Math.min(Math.max(view.end, first), entries.length);
@@ -80,6 +98,7 @@ export const DeliveryOrderList = memo(function DeliveryOrderList({ entries }: { 
       {entries.slice(first, end).map((entry, offset) => (
         <div
           key={textForm(entry.id)}
+          ref={offset === 0 ? watchFirstCard : undefined}
           className="kd-orders__slot"
           style={{ position: 'absolute', left: 12, right: 12, top: padTop + (first + offset) * pitch }}
         >
