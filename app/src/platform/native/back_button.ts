@@ -1,26 +1,23 @@
 import { App } from '@capacitor/app';
 import type { BackButton } from '../back_button';
+import { BackHandlers } from '../back_handlers';
 
 /** Android's back button, through Capacitor's App plugin; unhandled at the root, it leaves the app. */
 export class NativeBackButton implements BackButton {
-  private readonly handlers: (() => boolean)[] = [];
+  private readonly handlers = new BackHandlers();
   private listening = false;
 
   onBack(handler: () => boolean): () => void {
-    this.handlers.push(handler);
+    const remove = this.handlers.add(handler);
     this.listen();
-    return () => {
-      const index = this.handlers.indexOf(handler);
-      if (index >= 0) this.handlers.splice(index, 1);
-    };
+    return remove;
   }
 
   private listen(): void {
     if (this.listening) return;
     this.listening = true;
     void App.addListener('backButton', () => {
-      const handled = [...this.handlers].reverse().some((handler) => handler());
-      if (!handled) void App.exitApp();
+      if (!this.handlers.dispatch()) void App.exitApp();
     });
   }
 }

@@ -1,4 +1,5 @@
 import type { BackButton } from '../back_button';
+import { BackHandlers } from '../back_handlers';
 
 const guardMarker = 'kestrilonBackGuard';
 
@@ -14,18 +15,15 @@ function isGuard(state: unknown): boolean {
  * cannot close its own tab (an installed app on Android closes on the next back press).
  */
 export class WebBackButton implements BackButton {
-  private readonly handlers: (() => boolean)[] = [];
+  private readonly handlers = new BackHandlers();
   private listening = false;
 
   constructor(private readonly target: Window = window) {}
 
   onBack(handler: () => boolean): () => void {
-    this.handlers.push(handler);
+    const remove = this.handlers.add(handler);
     this.listen();
-    return () => {
-      const index = this.handlers.indexOf(handler);
-      if (index >= 0) this.handlers.splice(index, 1);
-    };
+    return remove;
   }
 
   private listen(): void {
@@ -34,8 +32,7 @@ export class WebBackButton implements BackButton {
     this.target.addEventListener('popstate', (event) => {
       // Going forward onto the guard again is no back action.
       if (isGuard(event.state)) return;
-      const handled = [...this.handlers].reverse().some((handler) => handler());
-      if (handled) this.guard();
+      if (this.handlers.dispatch()) this.guard();
       else this.target.history.back();
     });
     // A page restored from the back-forward cache comes back on its own entry, without the guard.
