@@ -1,21 +1,18 @@
 import type { BackButton } from '../back_button';
+import { BackHandlers } from '../back_handlers';
 
 export class FakeBackButton implements BackButton {
-  private readonly handlers: (() => boolean)[] = [];
+  private readonly handlers = new BackHandlers();
   /** Back actions that no handler took, so the platform would have left the app. */
   exits = 0;
 
   onBack(handler: () => boolean): () => void {
-    this.handlers.push(handler);
-    return () => {
-      const index = this.handlers.indexOf(handler);
-      if (index >= 0) this.handlers.splice(index, 1);
-    };
+    return this.handlers.add(handler);
   }
 
   /** One system back action: the newest handler that answers true takes it. Answers whether one did. */
   press(): boolean {
-    const handled = [...this.handlers].reverse().some((handler) => handler());
+    const handled = this.handlers.dispatch();
     if (!handled) this.exits++;
     return handled;
   }
