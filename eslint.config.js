@@ -37,9 +37,13 @@ export default defineConfig(
     },
   },
   {
-    // The service worker and any other script shipped as it is from public/.
+    // Scripts shipped as they are from public/.
     files: ['app/public/**/*.js'],
-    languageOptions: { globals: { ...globals.browser, ...globals.serviceworker } },
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    files: ['app/src/service_worker/**/*.ts'],
+    languageOptions: { globals: globals.serviceworker },
   },
   {
     files: ['app/*.config.ts', 'backoffice/**', 'scripts/**', 'e2e/**', 'bench/**', '*.js', '*.mjs'],

@@ -1,11 +1,51 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin, type Rollup } from 'vite';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+const serviceWorkerEntry = fileURLToPath(new URL('./src/service_worker/sw.ts', import.meta.url));
+
+/** Bundles the service worker on its own into one classic script: workers cannot share the page's chunks. */
+async function bundleServiceWorker(minify: boolean): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      minify,
+      target: 'es2020',
+      lib: { entry: serviceWorkerEntry, formats: ['iife'], name: 'kdServiceWorker', fileName: () => 'sw.js' },
+    },
+  });
+  const [output] = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  return output.output[0].code;
+}
+
+/** The worker is served and built at the site root, so that its scope is the whole app. */
+function serviceWorker(): Plugin {
+  return {
+    name: 'kd-service-worker',
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: await bundleServiceWorker(true) });
+    },
+    configureServer(server) {
+      server.middlewares.use('/sw.js', (_request, response, next) => {
+        bundleServiceWorker(false).then((code) => {
+          response.setHeader('Content-Type', 'text/javascript');
+          response.end(code);
+        }, next);
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), serviceWorker()],
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(version),
