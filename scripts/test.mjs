@@ -145,7 +145,7 @@ async function main() {
   }
   console.log(`Chromium: ${chromium}`);
 
-  for (const project of ['app', 'backoffice', 'e2e']) {
+  for (const project of ['app', 'backoffice', 'e2e', 'bench']) {
     const tsconfig = join(project, 'tsconfig.json');
     if (project === 'app' || existsSync(join(root, tsconfig))) {
       await check(`type check ${project}`, () => runBin('tsc', ['-p', tsconfig, '--noEmit']));

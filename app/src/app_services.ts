@@ -3,6 +3,7 @@ import type { AppConfig } from './config';
 import type { Platform } from './platform/platform';
 import type { ApiService } from './services/api_service';
 import type { LocalStore } from './services/local_store';
+import type { Messenger } from './shared/messenger';
 import type { SystemBarStyles } from './shared/system_bar_style';
 
 /** What start-up brings up once and every screen may need: the composition root's products. */
@@ -11,6 +12,8 @@ export interface AppServices {
   platform: Platform;
   store: LocalStore;
   systemBarStyles: SystemBarStyles;
+  /** What controllers tell the driver through. */
+  messenger: Messenger;
   /** Every controller that talks to the server has an API client of its own. */
   createApi(): ApiService;
 }

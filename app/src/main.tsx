@@ -45,7 +45,6 @@ async function main(): Promise<void> {
   await startService('Cloud messaging', () => platform.messaging.initialize(config.messaging));
 
   const theme = registry.put(new ThemeController({ openStore: () => LocalStore.open(platform), appInfo: platform.appInfo }));
-  SharedMethod.setAppSettingsOpener(() => platform.permissions.openAppSettings());
 
   void LocalStore.open(platform).then(async (store) => {
     void theme.setTheme(store.getBool(StoreKey.darkTheme) ?? false);
@@ -53,12 +52,14 @@ async function main(): Promise<void> {
     theme.setSnackPosition(store.getBool(StoreKey.topOfDevice) === false ? 'bottom' : 'top');
     await platform.orientation.lockPortrait();
 
-    const sessionGuard = createSessionGuard(() => registry.find(UserController).logout({ isForceLogout: true }));
+    const messenger = SharedMethod;
+    const sessionGuard = createSessionGuard(messenger, () => registry.find(UserController).logout({ isForceLogout: true }));
     const services: AppServices = {
       config,
       platform,
       store,
       systemBarStyles: new SystemBarStyles(shellBars),
+      messenger,
       createApi: () => new ApiService({ config, store, sessionGuard }),
     };
     const root = document.getElementById('app');

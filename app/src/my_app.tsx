@@ -53,6 +53,7 @@ export function MyApp({ services }: { services: AppServices }) {
           store: services.store,
           messaging: services.platform.messaging,
           navigation: appNavigation,
+          messenger: services.messenger,
         }),
     );
     const settings = registry.find(ThemeController);

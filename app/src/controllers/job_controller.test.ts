@@ -1,26 +1,22 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { insertOrder, type OrderFixture } from '../../../backoffice/src/seed';
-import { createServer } from '../../../backoffice/src/server';
-import type { JsonObject } from '../extensions/json_text';
+import { startBackOffice, type OrderFixture } from '../../test_support/back_office';
+import { RecordingMessenger, type RecordedSnack } from '../../test_support/recording_messenger';
+import type { JsonObject, JsonValue } from '../extensions/json_text';
 import { createFakePlatform } from '../platform/fake';
 import { ApiService } from '../services/api_service';
 import { LocalStore } from '../services/local_store';
-import { SharedMethod } from '../shared/shared_method';
 import { MaterialColors } from '../shared/material_colors';
 import { JobController, type TrackingSwitch } from './job_controller';
 
 const DRIVER = 1;
-let backOffice: FastifyInstance;
+let backOffice: Awaited<ReturnType<typeof startBackOffice>>;
 let root: string;
 let token: string;
 
 beforeAll(async () => {
-  backOffice = await createServer({ dbPath: ':memory:', faults: true });
-  await backOffice.listen({ host: '127.0.0.1', port: 0 });
-  root = `http://127.0.0.1:${(backOffice.server.address() as AddressInfo).port}`;
+  backOffice = await startBackOffice();
+  root = backOffice.root;
   const signIn = await fetch(`${root}/api/v5/driver/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -33,19 +29,12 @@ afterAll(async () => {
   await backOffice.close();
 });
 
-interface Snack {
-  message: string;
-  title: string;
-  isError: boolean;
-}
-let snacks: Snack[];
+let messenger: RecordingMessenger;
+let snacks: RecordedSnack[];
 
 beforeEach(() => {
-  snacks = [];
-  vi.spyOn(SharedMethod, 'getSnackBar').mockImplementation((message, title, options = {}) => {
-    snacks.push({ message, title, isError: options.isError ?? false });
-    return { id: 0, message, title, durationMs: 3000, icon: 'success', isError: false, position: 'top' };
-  });
+  messenger = new RecordingMessenger();
+  snacks = messenger.snacks;
 });
 
 afterEach(async () => {
@@ -63,7 +52,7 @@ function day(offsetDays: number, hour: number, minute: number): Date {
 /** Replaces the driver's orders; the back office lists them newest pick time first. */
 function orders(...fixtures: Omit<OrderFixture, 'driverId'>[]): string[] {
   db().prepare('DELETE FROM orders WHERE driver_id = ?').run(DRIVER);
-  return fixtures.map((fixture) => String(insertOrder(db(), { driverId: DRIVER, ...fixture })));
+  return fixtures.map((fixture) => String(backOffice.insertOrder({ driverId: DRIVER, ...fixture })));
 }
 
 /** `count` orders waiting for the driver, one per hour back from now. */
@@ -82,8 +71,12 @@ async function fault(path: string, kind: string, extra: Record<string, unknown> 
 
 class FakeTracking implements TrackingSwitch {
   calls: string[] = [];
+  activeOrderId: JsonValue | undefined;
   setTracking(on: boolean): void {
     this.calls.push(`tracking ${on}`);
+  }
+  setActiveOrderId(id: JsonValue | undefined): void {
+    this.activeOrderId = id;
   }
   async changeLocationSettingToRealtime(): Promise<void> {
     this.calls.push('realtime');
@@ -110,7 +103,7 @@ async function makeController(stored: Record<string, string> = {}) {
     },
   });
   const location = new FakeTracking();
-  const controller = new JobController({ api, store, location });
+  const controller = new JobController({ api, store, location, messenger });
   return { controller, api, store, location, requested, rejected, prefs: platform.preferences.data };
 }
 
@@ -158,7 +151,7 @@ describe('paging', () => {
     expect(requested[1]).toBe(`GET /api/v5/driver/delivery_orders?page=1&start_date=${ymd(day(-45, 0, 0))}&end_date=${ymd(day(-35, 0, 0))}`);
 
     const now = new Date(2026, 0, 9, 23, 30);
-    const fixed = new JobController({ api, store, location: new FakeTracking(), now: () => now });
+    const fixed = new JobController({ api, store, location: new FakeTracking(), messenger, now: () => now });
     expect([fixed.startDate, fixed.endDate]).toEqual([new Date(now.getTime() - 2_678_400_000), now]);
   });
 
@@ -298,11 +291,25 @@ describe('active order', () => {
     expect([controller.deliveryOrderActive, prefs.get('deliveryOrderActiveID'), location.calls]).toEqual([{}, '', ['tracking true', 'distance']]);
   });
 
+  it('hands the id the position reports name to the location side, and takes it back when the order drops or the list closes', async () => {
+    const [held] = statusOrders(5);
+    const { controller, location } = await makeController();
+    await controller.getListDeliveryOrder();
+    const handed = [String(location.activeOrderId)];
+    db().prepare('UPDATE orders SET status_id = 11 WHERE id = ?').run(Number(held));
+    await controller.getListDeliveryOrder();
+    handed.push(String(location.activeOrderId));
+    await controller.setDeliveryOrderActive({ id: '7', status_id: '5' });
+    handed.push(String(location.activeOrderId));
+    controller.onClose();
+    expect([...handed, location.activeOrderId]).toEqual([held, 'undefined', '7', undefined]);
+  });
+
   it('writes the preference before the active order changes', async () => {
     const platform = createFakePlatform();
     const store = await LocalStore.open(platform);
     const location = new FakeTracking();
-    const controller = new JobController({ api: (await makeController()).api, store, location });
+    const controller = new JobController({ api: (await makeController()).api, store, location, messenger });
     const release = platform.preferences.holdWrites();
     const setting = controller.setDeliveryOrderActive({ id: '7', status_id: '5' });
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -432,11 +439,11 @@ describe('the open order', () => {
     const { controller } = await makeController();
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
     let photosAtMessage: unknown;
-    vi.mocked(SharedMethod.getSnackBar).mockImplementation((message, title, options = {}) => {
+    const record = messenger.getSnackBar.bind(messenger);
+    messenger.getSnackBar = (...shown) => {
       photosAtMessage ??= controller.podDeliveryOrder?.length;
-      snacks.push({ message, title, isError: options.isError ?? false });
-      return { id: 0, message, title, durationMs: 3000, icon: 'success', isError: false, position: 'top' };
-    });
+      record(...shown);
+    };
     await controller.setPODDeliveryOrder(new File([png], 'pod.png', { type: 'image/png' }), id);
     expect([snacks, photosAtMessage]).toEqual([[{ message: 'Foto berhasil diupload', title: 'Yeyy!', isError: false }], 1]);
 

@@ -6,13 +6,16 @@ import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../exte
 import { FormatError } from '../services/api_errors';
 import type { ApiService } from '../services/api_service';
 import { StoreKey, type LocalStore } from '../services/local_store';
-import { SharedMethod } from '../shared/shared_method';
+import type { Messenger } from '../shared/messenger';
+import { catchingFormatError } from './catching_format_error';
 import { generateStatus, type StatusPresentation } from './job_status_rules';
 import { expectList, expectObject, optionalObject, UnexpectedReplyError } from './reply_shape';
 
 /** What the active order switches on the location controller. */
 export interface TrackingSwitch {
   setTracking(on: boolean): void;
+  /** The order the position reports name; undefined while there is no active order. */
+  setActiveOrderId(id: JsonValue | undefined): void;
   changeLocationSettingToRealtime(): Promise<void>;
   changeLocationSettingwithDistance(): Promise<void>;
 }
@@ -21,6 +24,7 @@ export interface JobControllerDeps {
   api: ApiService;
   store: Pick<LocalStore, 'getString' | 'setString'>;
   location: TrackingSwitch;
+  messenger: Messenger;
   now?: () => Date;
 }
 
@@ -53,14 +57,6 @@ function parseDecimal(value: JsonValue): number {
   return Number(text);
 }
 
-function sorry(error: FormatError): void {
-  SharedMethod.getSnackBar(error.message, 'Sorry!', { isError: true });
-}
-
-function oops(message: JsonValue | undefined): void {
-  SharedMethod.getSnackBar(textForm(message), 'Oops!', { isError: true });
-}
-
 /** Runs `load` in the background; a failure other than one it reports itself ends it with a log line. */
 function inBackground(what: string, load: () => Promise<void>): void {
   load().catch((error: unknown) => debugLog(`${what} ended: ${error instanceof Error ? error.message : 'unknown failure'}`));
@@ -91,6 +87,7 @@ export class JobController implements Controller {
   private readonly api: ApiService;
   private readonly store: JobControllerDeps['store'];
   private readonly location: TrackingSwitch;
+  private readonly messenger: Messenger;
   private readonly now: () => Date;
   private loadsInFlight = 0;
   /** Counts refreshes and reloads, so a load can tell that a later one has replaced its list. */
@@ -100,6 +97,7 @@ export class JobController implements Controller {
     this.api = deps.api;
     this.store = deps.store;
     this.location = deps.location;
+    this.messenger = deps.messenger;
     this.now = deps.now ?? (() => new Date());
     const now = this.now();
     this.startDate = new Date(now.getTime() - RANGE_MS);
@@ -127,6 +125,11 @@ export class JobController implements Controller {
   onInit(): void {
     inBackground('Summary load', () => this.getSummaryDeliveryOrder());
     inBackground('Delivery order load', () => this.getListDeliveryOrder());
+  }
+
+  /** The location controller may outlive this one: its reports must not go on naming this one's order. */
+  onClose(): void {
+    this.location.setActiveOrderId(undefined);
   }
 
   setSearchText(text: string): void {
@@ -176,14 +179,14 @@ export class JobController implements Controller {
     });
     const generation = this.listGeneration;
     const url = this.api.endpoints.deliveryOrders(this.page, formatYmd(this.startDate), formatYmd(this.endDate));
-    try {
+    await catchingFormatError(async () => {
       const raw = await this.api.getDataWithToken(url);
       if (generation !== this.listGeneration) return;
       const reply = expectObject(raw.json(), 'The delivery order reply');
       const data = reply.data;
       if (data === undefined || data === null) {
         this._endOfList();
-        oops(reply.message);
+        this.oops(reply.message);
         return;
       }
       const entries = recordsOf(data, 'The delivery order list');
@@ -196,7 +199,7 @@ export class JobController implements Controller {
           });
         }
         this._endOfList();
-        SharedMethod.getSnackBar('Tidak ada delivery order yang dapat ditampilkan lagi', 'Anda mencapai akhir');
+        this.messenger.getSnackBar('Tidak ada delivery order yang dapat ditampilkan lagi', 'Anda mencapai akhir');
         return;
       }
       runInAction(() => {
@@ -206,12 +209,19 @@ export class JobController implements Controller {
       this._getListDeliveryOrderToday();
       await this._resolveActiveOrder();
       this.page += 1;
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
+    }, (error) => {
       if (generation !== this.listGeneration) return;
       this._endOfList();
-      sorry(error);
-    }
+      this.sorry(error);
+    });
+  }
+
+  private sorry(error: FormatError): void {
+    this.messenger.getSnackBar(error.message, 'Sorry!', { isError: true });
+  }
+
+  private oops(message: JsonValue | undefined): void {
+    this.messenger.getSnackBar(textForm(message), 'Oops!', { isError: true });
   }
 
   private _endOfList(): void {
@@ -250,9 +260,7 @@ export class JobController implements Controller {
     }
     const held = list.find((entry) => sameId(entry, this.deliveryOrderActive.id));
     if (held && !isInactive(held)) return;
-    runInAction(() => {
-      this.deliveryOrderActive = {};
-    });
+    this._holdActiveOrder({});
     await this.store.setString(StoreKey.deliveryOrderActiveID, '');
   }
 
@@ -260,23 +268,27 @@ export class JobController implements Controller {
   async setDeliveryOrderActive(entry: JsonObject): Promise<void> {
     if (isInactive(entry)) {
       await this.store.setString(StoreKey.deliveryOrderActiveID, '');
-      runInAction(() => {
-        this.deliveryOrderActive = {};
-      });
+      this._holdActiveOrder({});
       this.location.setTracking(false);
       inBackground('Location profile', () => this.location.changeLocationSettingToRealtime());
       return;
     }
     await this.store.setString(StoreKey.deliveryOrderActiveID, textForm(entry.id));
-    runInAction(() => {
-      this.deliveryOrderActive = entry;
-    });
+    this._holdActiveOrder(entry);
     this.location.setTracking(true);
     inBackground('Location profile', () => this.location.changeLocationSettingwithDistance());
   }
 
+  /** The one place the active order changes, so the position reports always name the order held here. */
+  private _holdActiveOrder(entry: JsonObject): void {
+    runInAction(() => {
+      this.deliveryOrderActive = entry;
+    });
+    this.location.setActiveOrderId(entry.id);
+  }
+
   async getSummaryDeliveryOrder(): Promise<void> {
-    try {
+    await catchingFormatError(async () => {
       const reply = expectObject((await this.api.getDataWithToken(this.api.endpoints.deliveryOrderSummary)).json(), 'The summary reply');
       if (reply.message === 'OK') {
         const data = optionalObject(reply.data, 'The summary');
@@ -286,12 +298,11 @@ export class JobController implements Controller {
         return;
       }
       this._summaryFailed();
-      oops(reply.message);
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
+      this.oops(reply.message);
+    }, (error) => {
       this._summaryFailed();
-      sorry(error);
-    }
+      this.sorry(error);
+    });
   }
 
   private _summaryFailed(): void {
@@ -317,26 +328,25 @@ export class JobController implements Controller {
     inBackground('Photo load', () => this.getPODDeliveryOrder(id));
     inBackground('Location load', async () => {
       await this.getLocationDeliveryOrder(id);
-      this._rebuildLocationPoints();
+      await this._rebuildLocationPoints();
     });
   }
 
   /** The detail record; null when the server sends none; an empty object after a reported failure. */
-  async getDetailDeliveryOrder(id: string): Promise<JsonObject | null> {
-    try {
+  getDetailDeliveryOrder(id: string): Promise<JsonObject | null> {
+    return catchingFormatError(async () => {
       const reply = expectObject((await this.api.getDataWithToken(this.api.endpoints.deliveryOrder(id))).json(), 'The detail reply');
       if (reply.message === 'OK') return optionalObject(reply.data, 'The detail record');
-      oops(reply.error);
+      this.oops(reply.error);
       return {};
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
-      sorry(error);
+    }, (error) => {
+      this.sorry(error);
       return {};
-    }
+    });
   }
 
   async getLocationDeliveryOrder(id: string): Promise<void> {
-    try {
+    await catchingFormatError(async () => {
       const reply = (await this.api.getDataWithToken(this.api.endpoints.deliveryOrderLocations(id))).json();
       if (Array.isArray(reply)) {
         const locations = recordsOf(reply, 'The location list');
@@ -347,12 +357,11 @@ export class JobController implements Controller {
       }
       const refusal = expectObject(reply, 'The location reply');
       this._locationsFailed();
-      oops(refusal.error);
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
+      this.oops(refusal.error);
+    }, (error) => {
       this._locationsFailed();
-      sorry(error);
-    }
+      this.sorry(error);
+    });
   }
 
   private _locationsFailed(): void {
@@ -365,11 +374,11 @@ export class JobController implements Controller {
    * The places that carry both coordinates, published after each record so the map follows. A coordinate
    * that is not a decimal number stops the rebuild there with a FormatError; the points before it stay.
    */
-  private _rebuildLocationPoints(): void {
+  private async _rebuildLocationPoints(): Promise<void> {
     const records = this.locationDeliveryOrder ?? [];
     if (records.length === 0) return;
     const points: MapPoint[] = [];
-    try {
+    await catchingFormatError(() => {
       for (const record of records) {
         if (record.latitude !== undefined && record.latitude !== null && record.longitude !== undefined && record.longitude !== null) {
           points.push({ latitude: parseDecimal(record.latitude), longitude: parseDecimal(record.longitude) });
@@ -379,14 +388,11 @@ export class JobController implements Controller {
           this.locationPoints = snapshot;
         });
       }
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
-      debugLog(`Location points stopped at a record: ${error.message}`);
-    }
+    }, (error) => debugLog(`Location points stopped at a record: ${error.message}`));
   }
 
   async getPODDeliveryOrder(id: string): Promise<void> {
-    try {
+    await catchingFormatError(async () => {
       const reply = expectObject((await this.api.getDataWithToken(this.api.endpoints.deliveryOrderFile(id))).json(), 'The photo reply');
       if (reply.message === 'OK') {
         const photos = recordsOf(reply.data, 'The photo list');
@@ -396,12 +402,11 @@ export class JobController implements Controller {
         return;
       }
       this._photosFailed();
-      oops(reply.error);
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
+      this.oops(reply.error);
+    }, (error) => {
       this._photosFailed();
-      sorry(error);
-    }
+      this.sorry(error);
+    });
   }
 
   private _photosFailed(): void {
@@ -411,34 +416,30 @@ export class JobController implements Controller {
   }
 
   async setPODDeliveryOrder(file: File, id: string): Promise<void> {
-    try {
+    await catchingFormatError(async () => {
       const reply = expectObject((await this.api.postImageWithToken(this.api.endpoints.deliveryOrderFile(id), { file })).json(), 'The upload reply');
       if (reply.message !== 'OK') {
-        oops(reply.error);
+        this.oops(reply.error);
         return;
       }
       await this.getPODDeliveryOrder(id);
-      SharedMethod.getSnackBar('Foto berhasil diupload', 'Yeyy!');
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
-      sorry(error);
-    }
+      this.messenger.getSnackBar('Foto berhasil diupload', 'Yeyy!');
+    }, (error) => this.sorry(error));
   }
 
   /** Asks the back office to move the order one step; true after success, undefined otherwise. */
   async updateStatusDeliveryOrder(id: string): Promise<true | undefined> {
-    try {
+    const moved = await catchingFormatError(async () => {
       const reply = expectObject((await this.api.postDataWithToken(this.api.endpoints.deliveryOrderSubmitStatus(id))).json(), 'The status reply');
-      if (reply.message !== 'OK') {
-        oops(reply.message);
-        return undefined;
-      }
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
-      sorry(error);
-      return undefined;
-    }
-    SharedMethod.getSnackBar('Update status pekerjaan berhasil', 'Yeey!');
+      if (reply.message === 'OK') return true;
+      this.oops(reply.message);
+      return false;
+    }, (error) => {
+      this.sorry(error);
+      return false;
+    });
+    if (!moved) return undefined;
+    this.messenger.getSnackBar('Update status pekerjaan berhasil', 'Yeey!');
     await this.getListDeliveryOrder();
     const fresh = this.listDeliveryOrder?.find((entry) => sameId(entry, id));
     if (fresh) await this.setDeliveryOrderActive(fresh);
@@ -446,20 +447,19 @@ export class JobController implements Controller {
   }
 
   /** Asks the back office to move one manifest one step; true after success, undefined otherwise. */
-  async updateStatusManifest(manifestId: string): Promise<true | undefined> {
-    try {
+  updateStatusManifest(manifestId: string): Promise<true | undefined> {
+    return catchingFormatError<true | undefined>(async () => {
       const reply = expectObject((await this.api.postDataWithToken(this.api.endpoints.manifestSubmitStatus(manifestId))).json(), 'The manifest status reply');
       if (reply.message !== 'OK') {
-        oops(reply.message);
+        this.oops(reply.message);
         return undefined;
       }
-      SharedMethod.getSnackBar('Update status manifest berhasil', 'Yeey!');
+      this.messenger.getSnackBar('Update status manifest berhasil', 'Yeey!');
       return true;
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
-      sorry(error);
+    }, (error) => {
+      this.sorry(error);
       return undefined;
-    }
+    });
   }
 
   /** The detail page's reset on leave, so the next order starts from the waiting placeholders. */

@@ -1,17 +1,16 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { makeSession, startBackOffice } from '../../test_support/back_office';
+import type { RecordingMessenger } from '../../test_support/recording_messenger';
 import type { PermissionStatus } from '../platform/permissions';
 import { StoreKey } from '../services/local_store';
-import { SharedMethod } from '../shared/shared_method';
 import { LocationController } from './location_controller';
-import { makeSession, startBackOffice } from './testing/back_office';
 
 const now = new Date(2026, 2, 5, 14, 7, 9, 123);
 
 let backOffice: Awaited<ReturnType<typeof startBackOffice>>;
 let token: string;
-let snacks: MockInstance<typeof SharedMethod.getSnackBar>;
-let sheets: MockInstance<typeof SharedMethod.getSettingsBottomModal>;
+let messenger: RecordingMessenger;
 
 beforeAll(async () => {
   backOffice = await startBackOffice();
@@ -23,23 +22,20 @@ beforeAll(async () => {
   token = `Bearer ${((await reply.json()) as { access_token: { access_token: string } }).access_token.access_token}`;
 });
 afterAll(() => backOffice.close());
-beforeEach(() => {
-  snacks = vi.spyOn(SharedMethod, 'getSnackBar').mockImplementation(() => ({}) as never);
-  sheets = vi.spyOn(SharedMethod, 'getSettingsBottomModal').mockResolvedValue();
-});
-afterEach(() => vi.restoreAllMocks());
 
-async function controller({ permission = 'granted' as PermissionStatus, activeOrderId = undefined as unknown } = {}) {
+async function controller({ permission = 'granted' as PermissionStatus, activeOrderId = undefined as string | undefined } = {}) {
   const session = await makeSession(backOffice.root);
   await session.store.setString(StoreKey.accessToken, token);
   session.platform.location.permission = permission;
+  messenger = session.messenger;
   const location = new LocationController({
     api: session.api,
     location: session.platform.location,
     permissions: session.platform.permissions,
-    activeOrderId: () => activeOrderId,
+    messenger,
     now: () => now,
   });
+  location.setActiveOrderId(activeOrderId);
   return { location, fake: session.platform.location, permissions: session.platform.permissions };
 }
 
@@ -67,8 +63,7 @@ describe('start-up', () => {
     const { location, fake } = await started({ permission });
     expect(location.isPermissionGranted).toBe(false);
     expect(fake.listenerCount).toBe(0);
-    expect(snacks).not.toHaveBeenCalled();
-    expect(sheets).not.toHaveBeenCalled();
+    expect([messenger.snacks, messenger.sheets]).toEqual([[], []]);
   });
 
   it('completes once the permission is asked, before it is answered', async () => {
@@ -143,7 +138,7 @@ describe('reading stream', () => {
     const { location } = await controller();
     await backOffice.fault('/api/v5/driver/delivery_orders/post_locations/', 'non-json');
     await expect(location.updateLocationToServer('-6.2', '106.8')).resolves.toBeUndefined();
-    expect(snacks.mock.calls.map(([message, title]) => `${title}: ${message}`)).toEqual(['Oops!: The server reply is not valid JSON']);
+    expect(messenger.snackLines()).toEqual(['Oops!: The server reply is not valid JSON']);
   });
 });
 
@@ -154,7 +149,7 @@ describe('permission gate', () => {
     const action = vi.fn();
     await location.checkPermissionAction(action);
     expect(action).not.toHaveBeenCalled();
-    expect(sheets).toHaveBeenCalledWith('Menu ini membutuhkan akses lokasi');
+    expect(messenger.sheets).toEqual(['Menu ini membutuhkan akses lokasi']);
   });
 
   it('runs the action at once, starting again only when the stream is not running', async () => {

@@ -2,19 +2,19 @@ import { action, makeObservable, observable } from 'mobx';
 import { debugLog } from '../core/debug_log';
 import type { Controller } from '../core/registry';
 import { formatHms, formatLocalDateTime } from '../extensions/date_text';
-import { decimalText, textForm } from '../extensions/json_text';
+import { decimalText, textForm, type JsonValue } from '../extensions/json_text';
 import type { LocationReading, LocationService, LocationSettings } from '../platform/location';
 import type { Permissions } from '../platform/permissions';
-import { FormatError } from '../services/api_errors';
 import type { ApiService } from '../services/api_service';
-import { SharedMethod } from '../shared/shared_method';
+import type { Messenger } from '../shared/messenger';
+import { catchingFormatError } from './catching_format_error';
+import type { TrackingSwitch } from './job_controller';
 
 export interface LocationControllerDeps {
   api: ApiService;
   location: LocationService;
   permissions: Permissions;
-  /** The id of the active delivery order; undefined when there is none. */
-  activeOrderId: () => unknown;
+  messenger: Messenger;
   now?: () => Date;
 }
 
@@ -30,11 +30,13 @@ const logFailure = (what: string) => (error: unknown) =>
   debugLog(`${what} failed: ${error instanceof Error ? error.message : 'unknown failure'}`);
 
 /** The device position: permission, the two profiles, one stream subscription and the position reports. */
-export class LocationController implements Controller {
+export class LocationController implements Controller, TrackingSwitch {
   isPermissionGranted = false;
   currentLocation: CurrentLocation = { latitude: 0.0, longitude: 0.0 };
   isTracking = false;
   private subscription: (() => void) | null = null;
+  /** Handed over by the job side; plain, since no screen shows it. */
+  private activeOrderId: JsonValue | undefined = undefined;
   /** Set by onClose: a screen closing after its route released the controller must not start a stream again. */
   private closed = false;
   private readonly now: () => Date;
@@ -65,6 +67,10 @@ export class LocationController implements Controller {
     this.isTracking = on;
   }
 
+  setActiveOrderId(id: JsonValue | undefined): void {
+    this.activeOrderId = id;
+  }
+
   setCurrentLocation(latitude: number, longitude: number): void {
     this.currentLocation = { latitude, longitude };
   }
@@ -87,7 +93,7 @@ export class LocationController implements Controller {
   async checkPermissionAction(callback: () => void): Promise<void> {
     const status = await this.deps.permissions.requestLocationAlways();
     if (status !== 'granted') {
-      void SharedMethod.getSettingsBottomModal('Menu ini membutuhkan akses lokasi');
+      void this.deps.messenger.getSettingsBottomModal('Menu ini membutuhkan akses lokasi');
       return;
     }
     if (!this.isPermissionGranted) void this._initilization().catch(logFailure('Location start'));
@@ -113,9 +119,9 @@ export class LocationController implements Controller {
   /** One position report; true when posted, nothing after an undecodable reply. */
   async updateLocationToServer(latitudeText: string, longitudeText: string): Promise<true | undefined> {
     const now = this.now();
-    const orderId = textForm(this.deps.activeOrderId());
+    const orderId = textForm(this.activeOrderId);
     debugLog(`${formatHms(now)} ${orderId} => latitude: ${latitudeText}, longitude: ${longitudeText}`);
-    try {
+    return catchingFormatError<true | undefined>(async () => {
       const reply = await this.deps.api.postDataWithToken(this.deps.api.endpoints.postLocations, {
         body: {
           latitude: latitudeText,
@@ -125,12 +131,11 @@ export class LocationController implements Controller {
         },
       });
       debugLog(reply.text());
-      return true;
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
-      SharedMethod.getSnackBar(error.message, 'Oops!', { isError: true });
+      return true as const;
+    }, (error) => {
+      this.deps.messenger.getSnackBar(error.message, 'Oops!', { isError: true });
       return undefined;
-    }
+    });
   }
 
   /** One reading, taken in the real-time profile; the distance-filtered profile follows it. */

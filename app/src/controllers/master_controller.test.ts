@@ -1,13 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { SharedMethod } from '../shared/shared_method';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeSession, startBackOffice, startScriptedServer } from '../../test_support/back_office';
+import { RecordingMessenger } from '../../test_support/recording_messenger';
 import { MasterController } from './master_controller';
-import { makeSession, startBackOffice, startScriptedServer } from './testing/back_office';
 import { UserController } from './user_controller';
 
 let backOffice: Awaited<ReturnType<typeof startBackOffice>>;
 let scripted: Awaited<ReturnType<typeof startScriptedServer>>;
-let snacks: MockInstance<typeof SharedMethod.getSnackBar>;
+let messenger: RecordingMessenger;
 
 beforeAll(async () => {
   [backOffice, scripted] = await Promise.all([startBackOffice(), startScriptedServer()]);
@@ -16,20 +16,19 @@ afterAll(async () => {
   await Promise.all([backOffice.close(), scripted.close()]);
 });
 beforeEach(() => {
-  snacks = vi.spyOn(SharedMethod, 'getSnackBar').mockImplementation(() => ({}) as never);
+  messenger = new RecordingMessenger();
 });
-afterEach(() => vi.restoreAllMocks());
 
-const snackCalls = () => snacks.mock.calls.map(([message, title]) => `${title}: ${message}`);
+const snackCalls = () => messenger.snackLines();
 
 describe('MasterController.getListVehicle', () => {
   it('loads the master-data list when registered', async () => {
     const session = await makeSession(backOffice.root);
-    await new UserController({ ...session, messaging: session.platform.messaging }).login('demo2', 'demo2pass');
-    const master = new MasterController({ api: session.api });
+    await new UserController({ ...session, messaging: session.platform.messaging, messenger: session.messenger }).login('demo2', 'demo2pass');
+    const master = new MasterController({ api: session.api, messenger });
     master.onInit();
     await vi.waitFor(() => expect(master.listVehicle?.length).toBeGreaterThan(0));
-    expect(snacks).not.toHaveBeenCalled();
+    expect(messenger.snacks).toEqual([]);
   });
 
   it.each([
@@ -37,7 +36,7 @@ describe('MasterController.getListVehicle', () => {
     ['Data gagal dimuat', [], ['Oops!: Kendaraan Kosong']],
   ])('judges msg "%s" ignoring case', async (msg, list, messages) => {
     scripted.reply(() => ({ msg, data: [{ id: '1' }] }));
-    const master = new MasterController({ api: (await makeSession(scripted.root)).api });
+    const master = new MasterController({ api: (await makeSession(scripted.root)).api, messenger });
     await master.getListVehicle();
     expect(master.listVehicle).toEqual(list);
     expect(snackCalls()).toEqual(messages);
@@ -45,7 +44,7 @@ describe('MasterController.getListVehicle', () => {
 
   it('keeps a loaded list on a later failure and titles an undecodable reply "Oops!"', async () => {
     scripted.reply(() => ({ raw: 'sibuk' }));
-    const master = new MasterController({ api: (await makeSession(scripted.root)).api });
+    const master = new MasterController({ api: (await makeSession(scripted.root)).api, messenger });
     await master.getListVehicle();
     expect(master.listVehicle).toEqual([]);
     master.listVehicle = [{ id: '7' }];

@@ -2,13 +2,14 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { debugLog } from '../core/debug_log';
 import type { Controller } from '../core/registry';
 import { textForm, type JsonValue } from '../extensions/json_text';
-import { FormatError } from '../services/api_errors';
 import type { ApiService } from '../services/api_service';
-import { SharedMethod } from '../shared/shared_method';
+import type { Messenger } from '../shared/messenger';
+import { catchingFormatError } from './catching_format_error';
 import { expectList, expectObject } from './reply_shape';
 
 export interface MasterControllerDeps {
   api: ApiService;
+  messenger: Messenger;
 }
 
 /** The master-data vehicle list, loaded once when the main page starts. */
@@ -26,7 +27,7 @@ export class MasterController implements Controller {
   }
 
   async getListVehicle(): Promise<void> {
-    try {
+    await catchingFormatError(async () => {
       const raw = await this.deps.api.getDataWithToken(this.deps.api.endpoints.masterVehicles);
       const reply = expectObject(raw.json(), 'The master vehicle reply');
       if (textForm(reply.msg).toLowerCase().includes('berhasil')) {
@@ -37,12 +38,11 @@ export class MasterController implements Controller {
         return;
       }
       this.emptyIfUnloaded();
-      SharedMethod.getSnackBar('Kendaraan Kosong', 'Oops!', { isError: true });
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
+      this.deps.messenger.getSnackBar('Kendaraan Kosong', 'Oops!', { isError: true });
+    }, (error) => {
       this.emptyIfUnloaded();
-      SharedMethod.getSnackBar(error.message, 'Oops!', { isError: true });
-    }
+      this.deps.messenger.getSnackBar(error.message, 'Oops!', { isError: true });
+    });
   }
 
   private emptyIfUnloaded(): void {

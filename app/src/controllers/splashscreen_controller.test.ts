@@ -1,25 +1,25 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeSession, startBackOffice } from '../../test_support/back_office';
+import { RecordingMessenger } from '../../test_support/recording_messenger';
 import { formatLocalDateTime } from '../extensions/date_text';
 import { FakeAppInfo } from '../platform/fake';
 import { StoreKey } from '../services/local_store';
-import { SharedMethod } from '../shared/shared_method';
 import { SplashScreenController } from './splashscreen_controller';
-import { makeSession, startBackOffice } from './testing/back_office';
 import { ThemeController } from './theme_controller';
 import { UserController } from './user_controller';
 
 const now = new Date(2026, 4, 2, 8, 15, 30, 250);
 
 let backOffice: Awaited<ReturnType<typeof startBackOffice>>;
-let snacks: MockInstance<typeof SharedMethod.getSnackBar>;
+let messenger: RecordingMessenger;
 
 beforeAll(async () => {
   backOffice = await startBackOffice();
 });
 afterAll(() => backOffice.close());
 beforeEach(() => {
-  snacks = vi.spyOn(SharedMethod, 'getSnackBar').mockImplementation(() => ({}) as never);
+  messenger = new RecordingMessenger();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -31,15 +31,15 @@ async function splashWith(login: string | undefined, { realDelay = false } = {})
   const session = await makeSession(backOffice.root);
   if (login !== undefined) await session.store.setString(StoreKey.login, login);
   await session.store.setString(StoreKey.accessToken, 'Bearer old');
-  const user = new UserController({ ...session, messaging: session.platform.messaging, now: () => now });
+  const user = new UserController({ ...session, messaging: session.platform.messaging, messenger, now: () => now });
   const theme = new ThemeController({ openStore: async () => session.store, appInfo: new FakeAppInfo() });
   const themeStart = vi.spyOn(theme, 'initialization');
-  const splash = new SplashScreenController({ store: session.store, user, theme, navigation: session.navigation, delayMs: realDelay ? undefined : 0, now: () => now });
+  const splash = new SplashScreenController({ store: session.store, user, theme, navigation: session.navigation, messenger, delayMs: realDelay ? undefined : 0, now: () => now });
   return { ...session, splash, themeStart };
 }
 
 const record = (expired: unknown, username = 'demo1', password = 'demo1pass') => JSON.stringify({ username, password, expired });
-const snackCalls = () => snacks.mock.calls.map(([message, title]) => `${title}: ${message}`);
+const snackCalls = () => messenger.snackLines();
 
 describe('start decision', () => {
   it.each([

@@ -4,7 +4,7 @@ import type { Controller } from '../core/registry';
 import { parseLocalDateTime, toLocalDateTime } from '../extensions/date_text';
 import { isJsonObject, textForm, type JsonObject } from '../extensions/json_text';
 import { StoreKey, type LocalStore } from '../services/local_store';
-import { SharedMethod } from '../shared/shared_method';
+import type { Messenger } from '../shared/messenger';
 import type { ThemeController } from './theme_controller';
 import type { AppNavigation } from './app_navigation';
 import type { UserController } from './user_controller';
@@ -20,6 +20,7 @@ export interface SplashScreenControllerDeps {
   user: UserController;
   theme: ThemeController;
   navigation: AppNavigation;
+  messenger: Messenger;
   delayMs?: number;
   now?: () => Date;
 }
@@ -88,7 +89,7 @@ export class SplashScreenController implements Controller {
   }
 
   async initialization(): Promise<void> {
-    const { store, user, theme, navigation } = this.deps;
+    const { store, user, theme, navigation, messenger } = this.deps;
     this.prefs = store;
     await delay(this.deps.delayMs ?? 4000);
     const text = store.getString(StoreKey.login);
@@ -102,12 +103,12 @@ export class SplashScreenController implements Controller {
     const expiry = expiryOf(record);
     if (!record || !expiry) {
       await store.remove(StoreKey.login);
-      SharedMethod.getSnackBar('Login anda mengalami beberapa masalah', 'Mohon login ulang', { isError: true });
+      messenger.getSnackBar('Login anda mengalami beberapa masalah', 'Mohon login ulang', { isError: true });
       navigation.toIntroduction();
       return;
     }
     if (toLocalDateTime(this.now()).epochMicros > expiry.epochMicros) {
-      SharedMethod.getSnackBar('Login anda telah kedaluwarsa', 'Mohon login ulang', { isError: true });
+      messenger.getSnackBar('Login anda telah kedaluwarsa', 'Mohon login ulang', { isError: true });
       await store.remove(StoreKey.login);
       navigation.toIntroduction();
       return;

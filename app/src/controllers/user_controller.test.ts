@@ -1,17 +1,17 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeSession, startBackOffice, startScriptedServer } from '../../test_support/back_office';
+import { RecordingMessenger } from '../../test_support/recording_messenger';
 import { setDebugLogEnabled } from '../core/debug_log';
 import { FormatError } from '../services/api_errors';
 import { StoreKey } from '../services/local_store';
-import { SharedMethod } from '../shared/shared_method';
-import { makeSession, startBackOffice, startScriptedServer } from './testing/back_office';
 import { UserController } from './user_controller';
 
 const signInMoment = new Date(2026, 4, 2, 8, 15, 30, 250);
 
 let backOffice: Awaited<ReturnType<typeof startBackOffice>>;
 let scripted: Awaited<ReturnType<typeof startScriptedServer>>;
-let snacks: MockInstance<typeof SharedMethod.getSnackBar>;
+let messenger: RecordingMessenger;
 
 beforeAll(async () => {
   [backOffice, scripted] = await Promise.all([startBackOffice(), startScriptedServer()]);
@@ -20,7 +20,7 @@ afterAll(async () => {
   await Promise.all([backOffice.close(), scripted.close()]);
 });
 beforeEach(() => {
-  snacks = vi.spyOn(SharedMethod, 'getSnackBar').mockImplementation(() => ({}) as never);
+  messenger = new RecordingMessenger();
   scripted.received.length = 0;
 });
 afterEach(() => {
@@ -31,11 +31,11 @@ afterEach(() => {
 async function controllerAt(root: string, token: string | null = 'push-token-7f3a') {
   const session = await makeSession(root);
   session.platform.messaging.token = token;
-  const user = new UserController({ ...session, messaging: session.platform.messaging, now: () => signInMoment });
+  const user = new UserController({ ...session, messaging: session.platform.messaging, messenger, now: () => signInMoment });
   return { ...session, user };
 }
 
-const snackCalls = () => snacks.mock.calls.map(([message, title, options]) => ({ message, title, isError: options?.isError ?? false }));
+const snackCalls = () => messenger.snacks;
 
 /** Scripted replies by path; `login` defaults to a good sign-in. */
 function script(replies: Record<string, unknown>) {
@@ -65,7 +65,7 @@ describe('login against the back office', () => {
     expect([...platform.preferences.data.keys()]).toEqual([]);
     expect(user.user).toMatchObject({ username: 'demo1' });
     expect(navigation.calls).toEqual(['selectVehicle:true']);
-    expect(snacks).not.toHaveBeenCalled();
+    expect(messenger.snacks).toEqual([]);
     const log = lines.join('\n');
     for (const secret of ['demo1pass', token.slice(7), 'push-token-7f3a', 'expired']) expect(log).not.toContain(secret);
   });
@@ -125,7 +125,7 @@ describe('setFirebaseToken', () => {
     expect(scripted.received[0].body).toContain('push-token-7f3a');
     expect(log.mock.calls.flat().join('\n')).toMatch(/^fcmToken: /m);
     expect(log.mock.calls.flat().join('\n')).not.toContain('push-token-7f3a');
-    expect(snacks).not.toHaveBeenCalled();
+    expect(messenger.snacks).toEqual([]);
   });
 
   it('sends "null" without a token, and a reply other than "Success" does not stop the sign-in', async () => {

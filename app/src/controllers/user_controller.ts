@@ -3,11 +3,11 @@ import { debugLog } from '../core/debug_log';
 import { formatLocalDateTime } from '../extensions/date_text';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../extensions/json_text';
 import type { CloudMessaging } from '../platform/cloud_messaging';
-import { FormatError } from '../services/api_errors';
 import type { ApiService } from '../services/api_service';
 import { StoreKey, type LocalStore } from '../services/local_store';
-import { SharedMethod } from '../shared/shared_method';
+import type { Messenger } from '../shared/messenger';
 import type { AppNavigation } from './app_navigation';
+import { catchingFormatError } from './catching_format_error';
 import { expectList, expectObject, optionalObject } from './reply_shape';
 
 export interface UserControllerDeps {
@@ -15,24 +15,12 @@ export interface UserControllerDeps {
   store: LocalStore;
   messaging: CloudMessaging;
   navigation: AppNavigation;
+  messenger: Messenger;
   now?: () => Date;
 }
 
 /** How long a session stays valid on the device after the last sign-in. */
 const sessionSeconds = 1_209_600;
-
-const showError = (message: string, title: string) => SharedMethod.getSnackBar(message, title, { isError: true });
-
-/** Runs `operation`; a reply that cannot be decoded is reported under "Sorry!" and answered with `fallback`. */
-async function catchingFormatError<T>(operation: () => Promise<T>, fallback: () => T): Promise<T> {
-  try {
-    return await operation();
-  } catch (error) {
-    if (!(error instanceof FormatError)) throw error;
-    showError(error.message, 'Sorry!');
-    return fallback();
-  }
-}
 
 /** The signed-in driver, the session operations and the day's attendance. */
 export class UserController {
@@ -57,13 +45,13 @@ export class UserController {
 
   /** True when signed in (the next screen is then already open). */
   login(username: string, password: string): Promise<boolean> {
-    return catchingFormatError(
+    return this.sorryOnFormatError(
       async () => {
         const name = username.trim();
         const secret = password.trim();
         const reply = expectObject((await this.deps.api.postData({ username: name, password: secret })).json(), 'The sign-in reply');
         if (reply.message !== 'OK') {
-          showError(textForm(reply.message), 'Oops!');
+          this.showError(textForm(reply.message), 'Oops!');
           return false;
         }
         const accessToken = expectObject(reply.access_token, 'The sign-in access_token');
@@ -95,13 +83,13 @@ export class UserController {
       }
       return;
     }
-    await catchingFormatError(
+    await this.sorryOnFormatError(
       async () => {
         const record = expectObject(parseRecord(store.getString(StoreKey.login)), 'The stored session');
         const body = { username: record.username, password: record.password };
         const reply = expectObject((await this.deps.api.postDataWithToken(this.endpoints.logout, { body })).json(), 'The sign-out reply');
         if (!textForm(reply.message).includes('Logout berhasil')) {
-          showError('Maaf anda gagal keluar', 'Oops!');
+          this.showError('Maaf anda gagal keluar', 'Oops!');
           return;
         }
         try {
@@ -115,11 +103,11 @@ export class UserController {
   }
 
   getDetailAccount(): Promise<void> {
-    return catchingFormatError(
+    return this.sorryOnFormatError(
       async () => {
         const reply = (await this.deps.api.getDataWithToken(this.endpoints.getAuth)).json();
         if (!isJsonObject(reply) || reply.message !== 'OK') {
-          showError(textForm(reply), 'Oops!');
+          this.showError(textForm(reply), 'Oops!');
           return;
         }
         const user = this.user;
@@ -134,20 +122,20 @@ export class UserController {
   }
 
   setFirebaseToken(): Promise<void> {
-    return catchingFormatError(
+    return this.sorryOnFormatError(
       async () => {
         const token = await this.deps.messaging.getToken();
         const raw = await this.deps.api.postDataWithToken(this.endpoints.storeFcmToken, { body: { fcm_token: token } });
         const reply = expectObject(raw.json(), 'The push-token reply');
         if (reply.message === 'Success') debugLog('fcmToken: handed to the server');
-        else showError(textForm(reply.message), 'Oops!');
+        else this.showError(textForm(reply.message), 'Oops!');
       },
       () => undefined,
     );
   }
 
   getListVehicle(): Promise<void> {
-    return catchingFormatError(
+    return this.sorryOnFormatError(
       async () => {
         const reply = (await this.deps.api.getDataWithToken(this.endpoints.getVehicles)).json();
         if (isJsonObject(reply) && reply.message === 'OK') {
@@ -160,7 +148,7 @@ export class UserController {
         runInAction(() => {
           this.listVehicle = [];
         });
-        showError(textForm(reply), 'Oops!');
+        this.showError(textForm(reply), 'Oops!');
       },
       () => {
         runInAction(() => {
@@ -172,7 +160,7 @@ export class UserController {
 
   /** True when today's attendance exists; any reply but "Belum Absen" counts as checked in. */
   validateFleetAbsence(): Promise<boolean> {
-    return catchingFormatError(
+    return this.sorryOnFormatError(
       async () => {
         const raw = await this.deps.api.getDataWithToken(this.endpoints.validateFleetAbsence);
         const reply = expectObject(raw.json(), 'The attendance reply');
@@ -189,7 +177,7 @@ export class UserController {
 
   /** The check-in; the record's members go out as form fields in their order. */
   setFleetAbsence(record: JsonObject): Promise<boolean> {
-    return catchingFormatError(
+    return this.sorryOnFormatError(
       async () => {
         const raw = await this.deps.api.postDataWithToken(this.endpoints.storeFleetAbsence, { body: record });
         return this.judgeAttendanceReply(raw.json());
@@ -199,13 +187,13 @@ export class UserController {
   }
 
   setReadyFleetAbsence(address: string, latitude: string, longitude: string): Promise<boolean> {
-    return catchingFormatError(
+    return this.sorryOnFormatError(
       async () => {
         const body = { latitude, longitude, address };
         const raw = await this.deps.api.postDataWithToken(this.endpoints.readyFleetAbsence, { body });
         if (!this.judgeAttendanceReply(raw.json())) return false;
         this.deps.navigation.back();
-        SharedMethod.getSnackBar('Status driver telah berhasil direset', 'Yeey!');
+        this.deps.messenger.getSnackBar('Status driver telah berhasil direset', 'Yeey!');
         return true;
       },
       () => false,
@@ -221,8 +209,20 @@ export class UserController {
     debugLog(textForm(decoded));
     const reply = expectObject(decoded, 'The attendance reply');
     if (textForm(reply.message).includes('OK')) return true;
-    showError('Terjadi kesalahan', 'Oops!');
+    this.showError('Terjadi kesalahan', 'Oops!');
     return false;
+  }
+
+  private showError(message: string, title: string): void {
+    this.deps.messenger.getSnackBar(message, title, { isError: true });
+  }
+
+  /** Runs `operation`; a reply that cannot be decoded is reported under "Sorry!" and answered with `fallback`. */
+  private sorryOnFormatError<T>(operation: () => Promise<T>, fallback: () => T): Promise<T> {
+    return catchingFormatError(operation, (error) => {
+      this.showError(error.message, 'Sorry!');
+      return fallback();
+    });
   }
 
   private toSignIn(): void {

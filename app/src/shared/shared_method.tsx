@@ -8,30 +8,18 @@ import { ConfirmationDialog } from '../ui/widgets/confirmation_dialog';
 import { InnerAppBar } from '../ui/widgets/inner_app_bar';
 import { SettingsBottomModal } from '../ui/widgets/settings_bottom_modal';
 import { goBack } from './go_back';
-import { snackbarQueue, type SnackIcon, type SnackMessage } from './snackbar_queue';
-
-export interface SnackBarOptions {
-  /** Milliseconds; null keeps the message until it is closed. Default 3 seconds. */
-  duration?: number | null;
-  icon?: SnackIcon | null;
-  isError?: boolean;
-}
+import type { Messenger, SnackBarOptions } from './messenger';
+import { snackbarQueue, type SnackMessage } from './snackbar_queue';
 
 let themeController: ThemeController | undefined;
-let appSettingsOpener: () => Promise<boolean> = async () => false;
 
 function snackPosition() {
   themeController ??= registry.tryFind(ThemeController);
   return themeController?.snackPosition ?? 'top';
 }
 
-/** The helpers every screen and controller uses to talk to the driver. */
-export const SharedMethod = {
-  /** Where the access-denied sheet sends the driver; set once at start from the platform. */
-  setAppSettingsOpener(open: () => Promise<boolean>): void {
-    appSettingsOpener = open;
-  },
-
+/** What controllers may use too, through the `Messenger` they are given. */
+const messages = {
   getSnackBar(message: string, title: string, options: SnackBarOptions = {}): SnackMessage {
     const isError = options.isError ?? false;
     return snackbarQueue.show({
@@ -53,8 +41,13 @@ export const SharedMethod = {
   },
 
   async getSettingsBottomModal(message: string): Promise<void> {
-    await navigator.push(<SettingsBottomModal message={message} openAppSettings={appSettingsOpener} />, { kind: 'sheet' });
+    await navigator.push(<SettingsBottomModal message={message} />, { kind: 'sheet' });
   },
+} satisfies Messenger;
+
+/** The helpers every screen uses to talk to the driver. */
+export const SharedMethod = {
+  ...messages,
 
   generateCustomAppbar(
     title: string,

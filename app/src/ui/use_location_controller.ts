@@ -1,8 +1,6 @@
 import { useAppServices } from '../app_services';
-import { JobController } from '../controllers/job_controller';
 import { LocationController } from '../controllers/location_controller';
 import { useRouteController } from '../core/route_context';
-import { registry } from '../core/registry';
 
 /**
  * The location controller for the calling screen's route: the main page and the check-in's address
@@ -17,7 +15,7 @@ export function useLocationController(): LocationController {
         api: services.createApi(),
         location: services.platform.location,
         permissions: services.platform.permissions,
-        activeOrderId: () => registry.tryFind(JobController)?.deliveryOrderActive.id,
+        messenger: services.messenger,
       }),
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackOffice } from '../../controllers/testing/back_office';
+import { startBackOffice } from '../../../test_support/back_office';
 import { WebReverseGeocoder } from './reverse_geocoder';
 
 let backOffice: Awaited<ReturnType<typeof startBackOffice>>;

@@ -31,9 +31,9 @@ const tabs: readonly NavbarItem[] = [
 export const MainPage = observer(function MainPage() {
   const services = useAppServices();
   // Registered in this order, each living as long as this page's route.
-  useRouteController(MasterController, () => new MasterController({ api: services.createApi() }));
+  useRouteController(MasterController, () => new MasterController({ api: services.createApi(), messenger: services.messenger }));
   const location = useLocationController();
-  useRouteController(JobController, () => new JobController({ api: services.createApi(), store: services.store, location }));
+  useRouteController(JobController, () => new JobController({ api: services.createApi(), store: services.store, location, messenger: services.messenger }));
   const [theme] = useState(() => registry.find(ThemeController));
   const [pageController] = useState(() => new PageController({ initialPage: 0, pageCount: tabs.length }));
   const scrollRef = useRef<HTMLDivElement | null>(null);

@@ -21,6 +21,7 @@ export function SplashScreen() {
         user: registry.find(UserController),
         theme: registry.find(ThemeController),
         navigation: appNavigation,
+        messenger: services.messenger,
       }),
   );
   return (

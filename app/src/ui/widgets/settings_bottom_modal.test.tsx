@@ -1,13 +1,19 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AppServicesContext, type AppServices } from '../../app_services';
 import { navigator } from '../../core/navigator';
 import { NavigatorView } from '../../core/navigator_view';
+import { createFakePlatform } from '../../platform/fake';
 import { SharedMethod } from '../../shared/shared_method';
 import { snackbarQueue } from '../../shared/snackbar_queue';
 
 function openSheet() {
-  render(<NavigatorView />);
+  render(
+    <AppServicesContext.Provider value={{ platform: createFakePlatform() } as unknown as AppServices}>
+      <NavigatorView />
+    </AppServicesContext.Provider>,
+  );
   void navigator.replaceAll(<div>home</div>);
   return SharedMethod.getSettingsBottomModal('Menu ini membutuhkan akses lokasi');
 }

@@ -1,23 +1,20 @@
 import { faGear } from '@fortawesome/free-solid-svg-icons';
 import { useState } from 'react';
+import { useAppServices } from '../../app_services';
 import { navigator } from '../../core/navigator';
 import { useRoute } from '../../core/route_context';
 import { goBack } from '../../shared/go_back';
 import { Icon } from './icon';
 import { useSheetDrag } from './use_sheet_drag';
 
-interface SettingsBottomModalProps {
-  message: string;
-  openAppSettings: () => Promise<boolean>;
-}
-
 /** Shown when a permission was refused; leads to the app's system settings where there are any. */
-export function SettingsBottomModal({ message, openAppSettings }: SettingsBottomModalProps) {
+export function SettingsBottomModal({ message }: { message: string }) {
+  const { permissions } = useAppServices().platform;
   const route = useRoute();
   const [noSettingsPage, setNoSettingsPage] = useState(false);
   const drag = useSheetDrag(() => navigator.close(route));
   const goToSettings = async () => {
-    const opened = await openAppSettings().catch(() => false);
+    const opened = await permissions.openAppSettings().catch(() => false);
     if (!opened) setNoSettingsPage(true);
   };
   return (

@@ -41,11 +41,11 @@ async function openThemePage(): Promise<Harness> {
       api: unusedApi,
       location: new FakeLocationService('denied'),
       permissions: platform.permissions,
-      activeOrderId: () => undefined,
+      messenger: SharedMethod,
     }),
   );
   const user = registry.put(
-    new UserController({ api: unusedApi, store, messaging: platform.messaging, navigation: {} as AppNavigation }),
+    new UserController({ api: unusedApi, store, messaging: platform.messaging, navigation: {} as AppNavigation, messenger: SharedMethod }),
   );
   user.user = { id: '7', name: 'Budi Santoso', contact_id: 1042, roles: ['driver', 'loader'] };
   const services: AppServices = {
@@ -58,6 +58,7 @@ async function openThemePage(): Promise<Harness> {
       statusBarTransparent: true,
       statusBarLightIcons: false,
     })),
+    messenger: SharedMethod,
     createApi: () => unusedApi,
   };
   const snack = vi.spyOn(SharedMethod, 'getSnackBar');

@@ -13,7 +13,7 @@ vi.mock('../../widgets/lottie_player', () => ({ LottiePlayer: () => null }));
 /** A controller whose own start never answers, and whose `initialization` does what the case says. */
 function openOrder(initialization: (job: JobController) => Promise<void>) {
   const api = { endpoints: createEndpoints('http://127.0.0.1:9'), getDataWithToken: () => new Promise(() => undefined) };
-  const job = registry.put(new JobController({ api, store: {}, location: {} } as unknown as JobControllerDeps));
+  const job = registry.put(new JobController({ api, store: {}, location: { setActiveOrderId: () => undefined } } as unknown as JobControllerDeps));
   vi.spyOn(job, 'initialization').mockImplementation(() => initialization(job));
   return { job, view: render(<DeliveryOrderDetailPage id="41" />) };
 }

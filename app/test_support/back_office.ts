@@ -1,10 +1,14 @@
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createServer } from '../../../../backoffice/src/server';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { ApiService } from '../../services/api_service';
-import { LocalStore } from '../../services/local_store';
-import type { AppNavigation } from '../app_navigation';
+import { insertOrder, type OrderFixture } from '../../backoffice/src/seed';
+import { createServer } from '../../backoffice/src/server';
+import type { AppNavigation } from '../src/controllers/app_navigation';
+import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
+import { ApiService } from '../src/services/api_service';
+import { LocalStore } from '../src/services/local_store';
+import { RecordingMessenger } from './recording_messenger';
+
+export type { OrderFixture };
 
 /** The development back office on a fresh in-memory database, listening on 127.0.0.1. */
 export async function startBackOffice() {
@@ -13,6 +17,9 @@ export async function startBackOffice() {
   const root = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {
     root,
+    db: app.db,
+    /** Puts one order in the database; its id. */
+    insertOrder: (fixture: OrderFixture) => insertOrder(app.db, fixture),
     /** A fault for the next `count` requests to `path` (see the back office's fault switch). */
     async fault(path: string, kind: string, count = 1) {
       await fetch(`${root}/__faults`, {
@@ -88,7 +95,7 @@ export class RecordingNavigation implements AppNavigation {
   }
 }
 
-/** What a controller needs around it: fake platform, a LocalStore over fake stores, a real API client. */
+/** What a controller needs around it: fake platform, a LocalStore over fake stores, a real API client, a recording messenger. */
 export async function makeSession(apiRoot: string, platform: FakePlatform = createFakePlatform()) {
   const store = await LocalStore.open(platform);
   const tokenRejections = { count: 0 };
@@ -97,5 +104,5 @@ export async function makeSession(apiRoot: string, platform: FakePlatform = crea
     store,
     sessionGuard: { tokenRejected: async () => void tokenRejections.count++ },
   });
-  return { platform, store, api, navigation: new RecordingNavigation(), tokenRejections };
+  return { platform, store, api, navigation: new RecordingNavigation(), messenger: new RecordingMessenger(), tokenRejections };
 }
