@@ -9,6 +9,7 @@ import type { Lifecycle } from './lifecycle';
 import type { LocationService } from './location';
 import type { OrientationLock } from './orientation';
 import type { Permissions } from './permissions';
+import type { PhotoFacilities } from './photo_facilities';
 import type { ReverseGeocoder } from './reverse_geocoder';
 import type { SystemBars } from './system_bars';
 
@@ -28,4 +29,6 @@ export interface Platform {
   permissions: Permissions;
   location: LocationService;
   reverseGeocoder: ReverseGeocoder;
+  /** Camera, scratch files and image work: code only the proof-of-delivery photos need, loaded at first use. */
+  loadPhotoFacilities(): Promise<PhotoFacilities>;
 }

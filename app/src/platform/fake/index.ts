@@ -10,6 +10,7 @@ import { FakeLifecycle } from './lifecycle';
 import { FakeLocationService } from './location';
 import { FakeOrientationLock } from './orientation';
 import { FakePermissions } from './permissions';
+import { createFakePhotoFacilities, type FakePhotoFacilities } from './photo_facilities';
 import { FakeReverseGeocoder } from './reverse_geocoder';
 import { FakeSystemBars } from './system_bars';
 
@@ -33,6 +34,8 @@ export interface FakePlatform extends Platform {
   permissions: FakePermissions;
   location: FakeLocationService;
   reverseGeocoder: FakeReverseGeocoder;
+  /** The same facilities on every load, so a test can drive them. */
+  photos: FakePhotoFacilities;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -51,6 +54,10 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     permissions: new FakePermissions(),
     location: new FakeLocationService(),
     reverseGeocoder: new FakeReverseGeocoder(),
+    photos: createFakePhotoFacilities(),
+    async loadPhotoFacilities() {
+      return this.photos;
+    },
     ...overrides,
   };
 }

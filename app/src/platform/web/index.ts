@@ -1,4 +1,5 @@
 import type { AppConfig } from '../../config';
+import type { PhotoFacilities } from '../photo_facilities';
 import type { Platform } from '../platform';
 import { WebAppInfo } from './app_info';
 import { WebBackButton } from './back_button';
@@ -19,6 +20,7 @@ import { WebSystemBars } from './system_bars';
 /** The browser's facilities; the reverse geocoder's address is a setting. */
 export function createWebPlatform(config: AppConfig): Platform {
   registerServiceWorker();
+  let photoFacilities: Promise<PhotoFacilities> | undefined;
   return {
     preferences: new WebPreferencesStore(),
     credentials: new WebCredentialStore(),
@@ -34,5 +36,14 @@ export function createWebPlatform(config: AppConfig): Platform {
     permissions: new WebPermissions(),
     location: new WebLocationService(),
     reverseGeocoder: new WebReverseGeocoder(config.reverseGeocoderUrl),
+    // A failed chunk load (offline) is not kept, so the next tap tries again.
+    loadPhotoFacilities: () =>
+      (photoFacilities ??= import('./photo_facilities').then(
+        (module) => module.createWebPhotoFacilities(),
+        (error: unknown) => {
+          photoFacilities = undefined;
+          throw error;
+        },
+      )),
   };
 }

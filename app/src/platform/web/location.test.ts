@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LocationReading } from '../location';
 import type { GeolocationLike, PermissionQuery } from './browser_permission';
 import { WebLocationService } from './location';
@@ -16,6 +16,8 @@ function position(latitude: number, longitude: number): GeolocationPosition {
 class FakeGeolocation implements GeolocationLike {
   readonly watches = new Map<number, { success: PositionCallback; options?: PositionOptions }>();
   refuse: number | null = null;
+  /** One-shot requests are never answered, as Chromium does beside a running watch. */
+  silent = false;
   private nextId = 1;
 
   watchPosition(success: PositionCallback, _error?: PositionErrorCallback | null, options?: PositionOptions): number {
@@ -29,6 +31,7 @@ class FakeGeolocation implements GeolocationLike {
   }
 
   getCurrentPosition(success: PositionCallback, error?: PositionErrorCallback | null): void {
+    if (this.silent) return;
     if (this.refuse === null) success(position(-6.2, 106.8));
     else error?.({ code: this.refuse, message: '' } as GeolocationPositionError);
   }
@@ -41,7 +44,7 @@ class FakeGeolocation implements GeolocationLike {
 function service(state?: string) {
   const geolocation = new FakeGeolocation();
   const permissions: PermissionQuery | undefined = state ? { query: async () => ({ state }) } : undefined;
-  const web = new WebLocationService({ geolocation: () => geolocation, permissions: () => permissions });
+  const web = new WebLocationService({ geolocation: () => geolocation, permissions: () => permissions, oneShotLimitMs: 15_000 });
   const received: LocationReading[] = [];
   return { web, geolocation, received, listen: () => web.onLocationChanged((reading) => received.push(reading)) };
 }
@@ -85,6 +88,40 @@ describe('WebLocationService readings', () => {
     await expect(web.getLocation()).resolves.toMatchObject({ latitude: -6.2, longitude: 106.8 });
     geolocation.refuse = 3;
     await expect(web.getLocation()).rejects.toThrow('No position');
+  });
+});
+
+describe('WebLocationService one-shot reading beside a running watch', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('answers with the watch latest reading, or its next one, when the one-shot request stays silent', async () => {
+    const { web, geolocation, listen } = service();
+    geolocation.silent = true;
+    listen();
+    const waiting = web.getLocation();
+    geolocation.moveTo(-6.3, 106.9);
+    await expect(waiting).resolves.toMatchObject({ latitude: -6.3, longitude: 106.9 });
+    geolocation.moveTo(-6.4, 107);
+    await expect(web.getLocation()).resolves.toMatchObject({ latitude: -6.4, longitude: 107 });
+  });
+
+  it('keeps waiting for the watch when the one-shot request fails beside it', async () => {
+    const { web, geolocation, listen } = service();
+    geolocation.refuse = 2;
+    listen();
+    const waiting = web.getLocation();
+    geolocation.moveTo(-6.5, 106.7);
+    await expect(waiting).resolves.toMatchObject({ latitude: -6.5 });
+  });
+
+  it('gives up at the time limit when nothing answers', async () => {
+    vi.useFakeTimers();
+    const { web, geolocation, listen } = service();
+    geolocation.silent = true;
+    listen();
+    const waiting = expect(web.getLocation()).rejects.toThrow('No position within 15000 ms');
+    await vi.advanceTimersByTimeAsync(15_000);
+    await waiting;
   });
 });
 

@@ -13,6 +13,8 @@ import { distanceMetres } from './distance';
 export interface WebLocationSources {
   geolocation?: () => GeolocationLike | undefined;
   permissions?: () => PermissionQuery | undefined;
+  /** How long a one-shot reading may take before it gives up. */
+  oneShotLimitMs?: number;
 }
 
 type Listener = (reading: LocationReading) => void;
@@ -39,12 +41,18 @@ export class WebLocationService implements LocationService {
   private readonly listeners = new Set<Listener>();
   private watchId: number | undefined;
   private lastDelivered: { latitude: number; longitude: number } | undefined;
+  /** The running watch's latest reading, before the distance filter. */
+  private latestWatched: LocationReading | undefined;
+  /** One-shot readings waiting for the watch's next reading. */
+  private readonly oneShotWaiters = new Set<Listener>();
   private readonly geolocation: () => GeolocationLike | undefined;
   private readonly permissions: () => PermissionQuery | undefined;
+  private readonly oneShotLimitMs: number;
 
   constructor(sources: WebLocationSources = {}) {
     this.geolocation = sources.geolocation ?? browserGeolocation;
     this.permissions = sources.permissions ?? browserPermissions;
+    this.oneShotLimitMs = sources.oneShotLimitMs ?? 15_000;
   }
 
   /** A page gets no readings while it is hidden: there is no background mode to switch on. */
@@ -65,14 +73,34 @@ export class WebLocationService implements LocationService {
     return requestGeolocation(this.geolocation(), this.permissions());
   }
 
+  /**
+   * Beside a running watch, Chromium leaves a fresh one-shot request unanswered, or fails it once the
+   * position changes; the watch's latest reading is the device's position as well, so it answers
+   * first. Whatever happens, the reading ends within the time limit.
+   */
   getLocation(): Promise<LocationReading> {
     const geolocation = this.geolocation();
     if (!geolocation) return Promise.reject(new Error('This browser has no geolocation'));
+    if (this.watchId !== undefined && this.latestWatched) return Promise.resolve(this.latestWatched);
     return new Promise((resolve, reject) => {
+      const finish = (end: () => void) => {
+        clearTimeout(timer);
+        this.oneShotWaiters.delete(fromWatch);
+        end();
+      };
+      const fromWatch: Listener = (reading) => finish(() => resolve(reading));
+      const timer = setTimeout(
+        () => finish(() => reject(new Error(`No position within ${this.oneShotLimitMs} ms`))),
+        this.oneShotLimitMs,
+      );
+      this.oneShotWaiters.add(fromWatch);
       geolocation.getCurrentPosition(
-        (position) => resolve(toReading(position)),
-        (error) => reject(new Error(`No position (code ${error.code})`)),
-        this.positionOptions(),
+        (position) => finish(() => resolve(toReading(position))),
+        (error) => {
+          // A running watch may still answer; without one nothing else will.
+          if (this.watchId === undefined) finish(() => reject(new Error(`No position (code ${error.code})`)));
+        },
+        { ...this.positionOptions(), timeout: this.oneShotLimitMs },
       );
     });
   }
@@ -95,7 +123,7 @@ export class WebLocationService implements LocationService {
     const geolocation = this.geolocation();
     if (!geolocation) return;
     this.watchId = geolocation.watchPosition(
-      (position) => this.deliver(toReading(position)),
+      (position) => this.onWatched(toReading(position)),
       (error) => debugLog(`Location readings interrupted (code ${error.code})`),
       this.positionOptions(),
     );
@@ -105,6 +133,13 @@ export class WebLocationService implements LocationService {
     if (this.watchId === undefined) return;
     this.geolocation()?.clearWatch(this.watchId);
     this.watchId = undefined;
+    this.latestWatched = undefined;
+  }
+
+  private onWatched(reading: LocationReading): void {
+    this.latestWatched = reading;
+    for (const waiter of [...this.oneShotWaiters]) waiter(reading);
+    this.deliver(reading);
   }
 
   private deliver(reading: LocationReading): void {

@@ -1,0 +1,43 @@
+import type { TemporaryDirectory } from '../temporary_directory';
+import { opfsDirectory, opfsFile, splitPath } from './opfs_path';
+
+/**
+ * A folder of the origin-private file system. The browser may clear it under storage pressure, as a
+ * phone's cache folder may be cleared.
+ */
+export class WebTemporaryDirectory implements TemporaryDirectory {
+  constructor(private readonly path = '/tmp') {}
+
+  async getPath(): Promise<string> {
+    await opfsDirectory(this.path, true);
+    return this.path;
+  }
+
+  async createFile(path: string): Promise<void> {
+    await this.writeFile(path, new Uint8Array(0));
+  }
+
+  async writeFile(path: string, data: Blob | Uint8Array): Promise<void> {
+    const writable = await (await opfsFile(path, true)).createWritable();
+    try {
+      await writable.write(data as FileSystemWriteChunkType);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async readFile(path: string): Promise<File> {
+    const file = await (await opfsFile(path, false)).getFile();
+    return new File([file], splitPath(path).name, { type: file.type || typeFromName(path) });
+  }
+}
+
+/** The file system keeps no type; the upload's part needs one. */
+function typeFromName(path: string): string {
+  if (/\.jpe?g$/i.test(path)) return 'image/jpeg';
+  if (/\.png$/i.test(path)) return 'image/png';
+  if (/\.webp$/i.test(path)) return 'image/webp';
+  return 'application/octet-stream';
+}
