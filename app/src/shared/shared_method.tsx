@@ -7,6 +7,7 @@ import { BusyOverlay } from '../ui/widgets/busy_overlay';
 import { ConfirmationDialog } from '../ui/widgets/confirmation_dialog';
 import { InnerAppBar } from '../ui/widgets/inner_app_bar';
 import { SettingsBottomModal } from '../ui/widgets/settings_bottom_modal';
+import type { CompressFacilities } from './compress_file';
 import { goBack } from './go_back';
 import type { Messenger, SnackBarOptions } from './messenger';
 import { snackbarQueue, type SnackMessage } from './snackbar_queue';
@@ -81,4 +82,9 @@ export const SharedMethod = {
   },
 
   goBack,
+
+  /** The photo pipeline's last step; its code loads with the first photo. */
+  async compressFile(path: string, facilities: CompressFacilities): Promise<File> {
+    return (await import('./compress_file')).compressFile(path, facilities);
+  },
 };

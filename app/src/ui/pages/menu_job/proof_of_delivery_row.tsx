@@ -1,0 +1,85 @@
+import { faPlus } from '@fortawesome/free-solid-svg-icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useAppServices } from '../../../app_services';
+import { JobController } from '../../../controllers/job_controller';
+import { navigator } from '../../../core/navigator';
+import { registry } from '../../../core/registry';
+import { textForm, type JsonObject } from '../../../extensions/json_text';
+import { isRxNull } from '../../../extensions/observable_extension';
+import { SharedMethod } from '../../../shared/shared_method';
+import { CustomCacheImage } from '../../widgets/custom_cache_image';
+import { Icon } from '../../widgets/icon';
+import { SimpleEmptyWidget } from '../../widgets/simple_empty_widget';
+import { SimpleWaitingWidget } from '../../widgets/simple_waiting_widget';
+import { ProofOfDeliveryFlow } from './proof_of_delivery_flow';
+import './proof_of_delivery_row.css';
+
+const loadTaggingPage = () => import('../tagging_image_page');
+
+interface ProofOfDeliveryRowProps {
+  /** The detail page's busy flag. */
+  setLoading(busy: boolean): void;
+  openPhoto(url: string): void;
+}
+
+/** The open order's proof-of-delivery photos and the tile that adds one (`generateBodyPOD`). */
+export const ProofOfDeliveryRow = observer(function ProofOfDeliveryRow({ setLoading, openPhoto }: ProofOfDeliveryRowProps) {
+  const { platform } = useAppServices();
+  const [job] = useState(() => registry.find(JobController));
+  const [flow] = useState(
+    () =>
+      new ProofOfDeliveryFlow({
+        permissions: platform.permissions,
+        loadPhotoFacilities: () => platform.loadPhotoFacilities(),
+        openTagging: async (photo, photos) => {
+          const { TaggingImagePage } = await loadTaggingPage();
+          return navigator.push<File>(<TaggingImagePage imageFile={photo} photos={photos} />);
+        },
+        upload: (file, orderId) => job.setPODDeliveryOrder(file, orderId),
+        setLoading,
+        messenger: SharedMethod,
+      }),
+  );
+
+  // The camera's file chooser needs the tap's user activation: nothing slow may stand between them.
+  useEffect(() => {
+    void platform.loadPhotoFacilities().catch(() => undefined);
+    void loadTaggingPage().catch(() => undefined);
+  }, [platform]);
+
+  const photos = job.podDeliveryOrder;
+  if (isRxNull(photos)) return <SimpleWaitingWidget />;
+  const detail = job.detailDeliveryOrder ?? {};
+  return (
+    <div className="kd-pod">
+      {textForm(detail.status) !== 'assigned' && generateAddPODWidget(() => void flow.addPhoto(textForm(detail.id)))}
+      {photos.length === 0 ? (
+        <SimpleEmptyWidget message="Tidak ada Foto" />
+      ) : (
+        <ul className="kd-pod__photos" aria-label="Foto bukti pengiriman">
+          {photos.map((record, index) => (
+            <li key={`${index}:${textForm(record.url)}`}>{generateViewPhotoWidget(record, index, openPhoto)}</li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+});
+
+export function generateAddPODWidget(onTap: () => void) {
+  return (
+    <button type="button" className="kd-pod__add" aria-label="Tambah foto bukti pengiriman" onClick={onTap}>
+      <Icon icon={faPlus} size={24} />
+    </button>
+  );
+}
+
+export function generateViewPhotoWidget(record: JsonObject, index: number, openPhoto: (url: string) => void) {
+  const url = textForm(record.url);
+  return (
+    <button type="button" className="kd-pod__photo" aria-label={`Foto bukti pengiriman ${index + 1}`} onClick={() => openPhoto(url)}>
+      <CustomCacheImage src={url} width={80} height={100} fit="cover" />
+    </button>
+  );
+}

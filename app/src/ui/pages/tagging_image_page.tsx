@@ -1,0 +1,189 @@
+import { faFloppyDisk } from '@fortawesome/free-solid-svg-icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useAppServices } from '../../app_services';
+import { LocationController } from '../../controllers/location_controller';
+import { ThemeController } from '../../controllers/theme_controller';
+import { debugLog } from '../../core/debug_log';
+import { navigator } from '../../core/navigator';
+import { registry } from '../../core/registry';
+import { useRoute } from '../../core/route_context';
+import { cssColor, withOpacity } from '../../extensions/color';
+import { addressLine } from '../../extensions/placemark_extension';
+import type { PhotoFacilities } from '../../platform/photo_facilities';
+import { SharedMethod } from '../../shared/shared_method';
+import { snackbarQueue } from '../../shared/snackbar_queue';
+import { Icon } from '../widgets/icon';
+import { WaitingWidget } from '../widgets/waiting_widget';
+import { snippetTiles, tileUrl } from './tagging_map_snippet';
+import { drawTaggingScene, SNIPPET, type SceneTile } from './tagging_scene';
+import { TaggingImageState } from './tagging_image_state';
+import './tagging_image_page.css';
+
+/** The shortest decimal that reads back as the same number. */
+const coordinate = (value: number | null) => String(value);
+
+interface ViewSize {
+  width: number;
+  height: number;
+  ratio: number;
+}
+
+/**
+ * Stamps a camera photo with the map and address of where the driver stands. The composed view is one
+ * canvas: what the driver sees is exactly what "Simpan" captures. Closes with the compressed file, or
+ * with nothing after a discard.
+ */
+export const TaggingImagePage = observer(function TaggingImagePage({ imageFile, photos }: { imageFile: File; photos: PhotoFacilities }) {
+  const { config, platform } = useAppServices();
+  const route = useRoute();
+  const [theme] = useState(() => registry.find(ThemeController));
+  const [state] = useState(
+    () =>
+      new TaggingImageState({
+        location: registry.find(LocationController),
+        geocoder: platform.reverseGeocoder,
+        photos,
+        messenger: SharedMethod,
+      }),
+  );
+  const page = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [size, setSize] = useState<ViewSize | null>(null);
+  const [photo, setPhoto] = useState<ImageBitmap | null>(null);
+  const [tiles, setTiles] = useState<SceneTile[]>([]);
+  const [fontsReady, setFontsReady] = useState(false);
+
+  useEffect(() => {
+    void state.initialization();
+  }, [state]);
+
+  useLayoutEffect(() => {
+    const element = page.current;
+    if (!element) return;
+    const ratio = globalThis.devicePixelRatio || 1;
+    setSize({ width: element.clientWidth, height: element.clientHeight, ratio });
+  }, []);
+
+  useEffect(() => {
+    if (!size) return;
+    let alive = true;
+    let decoded: ImageBitmap | null = null;
+    photos.photoDecoder
+      .decodeCover(imageFile, Math.round(size.width * size.ratio), Math.round(size.height * size.ratio))
+      .then((bitmap) => {
+        if (!alive) return bitmap.close();
+        decoded = bitmap;
+        setPhoto(bitmap);
+      })
+      .catch((error: unknown) => {
+        if (!alive) return;
+        debugLog(`Tagging: the photo cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+        SharedMethod.getSnackBar('Foto tidak dapat dibuka. Silakan ambil foto lagi.', 'Oops!', { isError: true });
+        navigator.close(route);
+      });
+    return () => {
+      alive = false;
+      decoded?.close();
+    };
+  }, [size, imageFile, photos, route]);
+
+  useEffect(() => {
+    let alive = true;
+    void document.fonts?.load('12px Poppins').then(() => alive && setFontsReady(true), () => undefined);
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const position = state.position;
+  useEffect(() => {
+    if (position?.latitude == null || position.longitude == null) return;
+    const wanted = snippetTiles(position.latitude, position.longitude, SNIPPET.zoom, SNIPPET.width, SNIPPET.height);
+    setTiles(wanted.map((tile) => ({ ...tile, image: null })));
+    let alive = true;
+    wanted.forEach((tile, index) => {
+      const image = new Image();
+      // Pixels from another origin would taint the capture; asking with CORS keeps them readable.
+      image.crossOrigin = 'anonymous';
+      image.onload = () => {
+        if (alive) setTiles((current) => current.map((entry, at) => (at === index ? { ...entry, image } : entry)));
+      };
+      image.src = tileUrl(config.tileUrlTemplate, tile);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [position, config.tileUrlTemplate]);
+
+  const lines: [string, string] = position
+    ? [
+        `${coordinate(position.latitude)}, ${coordinate(position.longitude)}`,
+        state.placemarks && state.placemarks.length > 0 ? addressLine(state.placemarks) : 'Memuat Lokasi...',
+      ]
+    : ['', ''];
+  const radius = theme.getThemeBorderRadius(10);
+
+  useEffect(() => {
+    const context = canvas.current?.getContext('2d');
+    if (!context || !size) return;
+    drawTaggingScene(context, { ...size, photo, tiles, lines, radius });
+  });
+
+  useEffect(
+    () =>
+      platform.backButton.onBack(() => {
+        if (navigator.top !== route) return false;
+        if (snackbarQueue.hasAny) {
+          snackbarQueue.closeCurrent();
+          return true;
+        }
+        if (state.isBusy) return true;
+        void SharedMethod.getConfirmationMessage('Apakah anda yakin membuang perubahan anda?').then((confirmed) => {
+          if (confirmed) navigator.close(route);
+        });
+        return true;
+      }),
+    [platform, route, state],
+  );
+
+  const onSave = () => {
+    const view = canvas.current;
+    if (!view) return;
+    void state.save(view, (file) => navigator.close(route, file));
+  };
+
+  return (
+    <div ref={page} className="kd-tagging" data-fonts={fontsReady ? 'ready' : 'loading'}>
+      {!position ? (
+        <div className="kd-tagging__waiting">
+          <WaitingWidget />
+        </div>
+      ) : (
+        size && (
+          <>
+            <canvas
+              ref={canvas}
+              className="kd-tagging__view"
+              width={Math.round(size.width * size.ratio)}
+              height={Math.round(size.height * size.ratio)}
+              role="img"
+              aria-label={`Foto dengan lokasi ${lines[0]}. ${lines[1]}`}
+              data-photo={photo ? 'ready' : 'decoding'}
+              data-tiles={tiles.every((tile) => tile.image) ? 'ready' : 'loading'}
+            />
+            <button type="button" className="kd-tagging__save" onClick={onSave}>
+              Simpan
+              <Icon icon={faFloppyDisk} size={16} />
+            </button>
+          </>
+        )
+      )}
+      {state.isBusy && (
+        <div className="kd-tagging__busy" style={{ background: cssColor(withOpacity(theme.backgroundColor, 0.7)) }}>
+          <WaitingWidget />
+        </div>
+      )}
+    </div>
+  );
+});

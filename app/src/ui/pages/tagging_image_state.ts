@@ -1,0 +1,118 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { debugLog } from '../../core/debug_log';
+import { formatLocalDateTime } from '../../extensions/date_text';
+import { textForm } from '../../extensions/json_text';
+import type { LocationReading } from '../../platform/location';
+import type { PhotoFacilities } from '../../platform/photo_facilities';
+import type { Placemark, ReverseGeocoder } from '../../platform/reverse_geocoder';
+import type { SnackBarOptions } from '../../shared/shared_method';
+
+/** A moment to the microsecond, as the capture's file name carries it. */
+export interface PreciseTime {
+  date: Date;
+  /** Microseconds beyond the date's milliseconds, 0–999. */
+  micros: number;
+}
+
+export interface TaggingMessenger {
+  getSnackBar(message: string, title: string, options?: SnackBarOptions): unknown;
+  compressFile(path: string, facilities: PhotoFacilities): Promise<File>;
+}
+
+export interface TaggingImageDeps {
+  location: { getLocation(): Promise<LocationReading> };
+  geocoder: ReverseGeocoder;
+  photos: PhotoFacilities;
+  messenger: TaggingMessenger;
+  now?: () => PreciseTime;
+}
+
+/** The browser's clock is coarser than a microsecond; what it has beyond the millisecond is kept. */
+export function preciseNow(): PreciseTime {
+  const epochMs = performance.timeOrigin + performance.now();
+  const ms = Math.floor(epochMs);
+  return { date: new Date(ms), micros: Math.min(999, Math.floor((epochMs - ms) * 1000)) };
+}
+
+/** "2024-03-05 14:07:09.123456.png"; without microseconds "2024-03-05 14:07:09.120.png". */
+export function captureFileName(time: PreciseTime): string {
+  return `${formatLocalDateTime(time.date, time.micros)}.png`;
+}
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The tagging page's state: the reading, its address, and the capture of the stamped photo. */
+export class TaggingImageState {
+  position: LocationReading | null = null;
+  placemarks: Placemark[] | null = null;
+  isBusy = false;
+  private readonly now: () => PreciseTime;
+
+  constructor(private readonly deps: TaggingImageDeps) {
+    this.now = deps.now ?? preciseNow;
+    makeObservable<TaggingImageState, 'setBusy'>(this, {
+      position: observable.ref,
+      placemarks: observable.ref,
+      isBusy: observable,
+      setBusy: action,
+    });
+  }
+
+  /** A missing reading or address leaves the page waiting; the driver can still discard it. */
+  async initialization(): Promise<void> {
+    let reading: LocationReading;
+    try {
+      reading = await this.deps.location.getLocation();
+    } catch (error) {
+      debugLog(`Tagging: no position: ${describe(error)}`);
+      return;
+    }
+    runInAction(() => (this.position = reading));
+    debugLog(textForm(reading));
+    if (reading.latitude === null || reading.longitude === null) return;
+    try {
+      const placemarks = await this.deps.geocoder.placemarkFromCoordinates(reading.latitude, reading.longitude);
+      runInAction(() => (this.placemarks = placemarks));
+    } catch (error) {
+      debugLog(`Tagging: no address: ${describe(error)}`);
+    }
+  }
+
+  /**
+   * "Simpan": `close` gets the stamped file, or nothing when the capture gave no image. A capture that
+   * fails on the way keeps the page, so the driver can save again or take another photo.
+   */
+  async save(view: HTMLCanvasElement, close: (file: File | undefined) => void): Promise<void> {
+    if (this.isBusy) return;
+    if (!this.position || !this.placemarks || this.placemarks.length === 0) {
+      this.deps.messenger.getSnackBar('Masih dalam proses mengambil lokasi anda', 'Mohon tunggu');
+      return;
+    }
+    try {
+      close((await this.getScreenshoot(view)) ?? undefined);
+    } catch (error) {
+      debugLog(`Tagging: capture failed: ${describe(error)}`);
+      this.deps.messenger.getSnackBar('Foto tidak terkirim. Silakan coba simpan lagi.', 'Oops!', { isError: true });
+    }
+  }
+
+  /** The compressed capture; null when the view gave no image. The PNG stays in the temporary directory. */
+  async getScreenshoot(view: HTMLCanvasElement): Promise<File | null> {
+    const { viewCapture, temporaryDirectory } = this.deps.photos;
+    this.setBusy(true);
+    try {
+      const png = await viewCapture.capture(view, { delayMs: 20 });
+      if (!png) return null;
+      const path = `${await temporaryDirectory.getPath()}/${captureFileName(this.now())}`;
+      await temporaryDirectory.createFile(path);
+      await temporaryDirectory.writeFile(path, png);
+      return await this.deps.messenger.compressFile(path, this.deps.photos);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  private setBusy(busy: boolean): void {
+    this.isBusy = busy;
+  }
+}

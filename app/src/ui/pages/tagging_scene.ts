@@ -1,0 +1,103 @@
+import { faThumbtack } from '@fortawesome/free-solid-svg-icons';
+import type { SnippetTile } from './tagging_map_snippet';
+
+export const SNIPPET = { width: 150, height: 100, zoom: 16 } as const;
+
+export interface SceneTile extends SnippetTile {
+  /** null until the tile has arrived. */
+  image: CanvasImageSource | null;
+}
+
+export interface TaggingScene {
+  /** CSS pixels of the view; the canvas holds them times `ratio`. */
+  width: number;
+  height: number;
+  ratio: number;
+  /** The photo already cropped and scaled to the canvas's pixels, or null while it decodes. */
+  photo: CanvasImageSource | null;
+  tiles: readonly SceneTile[];
+  lines: readonly [string, string];
+  /** Corner radius of the address box, after the driver's setting. */
+  radius: number;
+}
+
+const FONT = '12px Poppins, sans-serif';
+const LINE_HEIGHT = 18;
+const PADDING = 8;
+const MARGIN = 16;
+const thumbtack = faThumbtack.icon;
+
+/** Splits a text into lines no wider than `maxWidth`, at blanks; a single longer word keeps its own line. */
+export function wrapText(measure: (text: string) => number, text: string, maxWidth: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    const candidate = line ? `${line} ${word}` : word;
+    if (line && measure(candidate) > maxWidth) {
+      lines.push(line);
+      line = word;
+    } else {
+      line = candidate;
+    }
+  }
+  lines.push(line);
+  return lines;
+}
+
+/**
+ * The stamped photo as the driver sees it and as it is captured: the photo, the map snippet at 50 %
+ * at the top left, the address box at 70 % at the bottom centre.
+ */
+export function drawTaggingScene(context: CanvasRenderingContext2D, scene: TaggingScene): void {
+  const { width, height, ratio } = scene;
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.globalAlpha = 1;
+  context.fillStyle = '#000000';
+  context.fillRect(0, 0, context.canvas.width, context.canvas.height);
+  if (scene.photo) context.drawImage(scene.photo, 0, 0, context.canvas.width, context.canvas.height);
+  context.setTransform(ratio, 0, 0, ratio, 0, 0);
+  drawSnippet(context, scene.tiles);
+  drawAddress(context, scene, width, height);
+}
+
+function drawSnippet(context: CanvasRenderingContext2D, tiles: readonly SceneTile[]): void {
+  context.save();
+  context.globalAlpha = 0.5;
+  context.beginPath();
+  context.rect(0, 0, SNIPPET.width, SNIPPET.height);
+  context.clip();
+  context.fillStyle = '#dddddd';
+  context.fillRect(0, 0, SNIPPET.width, SNIPPET.height);
+  for (const tile of tiles) if (tile.image) context.drawImage(tile.image, tile.left, tile.top, 256, 256);
+  // The marker is 100 × 100 around the position, the glyph 28 high in its middle.
+  const [glyphWidth, glyphHeight, , , path] = thumbtack;
+  const scale = 28 / glyphHeight;
+  context.translate(SNIPPET.width / 2 - (glyphWidth * scale) / 2, SNIPPET.height / 2 - 14);
+  context.scale(scale, scale);
+  context.fillStyle = '#0070c0';
+  context.fill(new Path2D(Array.isArray(path) ? path.join(' ') : path));
+  context.restore();
+}
+
+function drawAddress(context: CanvasRenderingContext2D, scene: TaggingScene, width: number, height: number): void {
+  context.save();
+  context.font = FONT;
+  const maxText = width - 2 * MARGIN - 2 * PADDING;
+  const measure = (text: string) => context.measureText(text).width;
+  const lines = scene.lines.flatMap((line) => wrapText(measure, line, maxText));
+  const textWidth = Math.min(maxText, Math.max(...lines.map(measure)));
+  const boxWidth = textWidth + 2 * PADDING;
+  const boxHeight = lines.length * LINE_HEIGHT + 2 * PADDING;
+  const left = (width - boxWidth) / 2;
+  const top = height - MARGIN - boxHeight;
+  context.globalAlpha = 0.7;
+  context.fillStyle = '#ffffff';
+  context.beginPath();
+  context.roundRect(left, top, boxWidth, boxHeight, scene.radius);
+  context.fill();
+  context.fillStyle = '#000000';
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  lines.forEach((line, index) => context.fillText(line, width / 2, top + PADDING + LINE_HEIGHT * (index + 0.5), maxText));
+  context.restore();
+}
