@@ -5,7 +5,7 @@ import { textForm } from '../../extensions/json_text';
 import type { LocationReading } from '../../platform/location';
 import type { PhotoFacilities } from '../../platform/photo_facilities';
 import type { Placemark, ReverseGeocoder } from '../../platform/reverse_geocoder';
-import type { SnackBarOptions } from '../../shared/shared_method';
+import type { Messenger } from '../../shared/messenger';
 
 /** A moment to the microsecond, as the capture's file name carries it. */
 export interface PreciseTime {
@@ -14,8 +14,7 @@ export interface PreciseTime {
   micros: number;
 }
 
-export interface TaggingMessenger {
-  getSnackBar(message: string, title: string, options?: SnackBarOptions): unknown;
+export interface TaggingMessenger extends Pick<Messenger, 'getSnackBar'> {
   compressFile(path: string, facilities: PhotoFacilities): Promise<File>;
 }
 

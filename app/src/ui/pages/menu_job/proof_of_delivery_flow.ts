@@ -1,12 +1,8 @@
 import { debugLog } from '../../../core/debug_log';
 import type { Permissions } from '../../../platform/permissions';
 import type { PhotoFacilities } from '../../../platform/photo_facilities';
-import type { SnackBarOptions } from '../../../shared/shared_method';
+import type { Messenger } from '../../../shared/messenger';
 
-export interface ProofOfDeliveryMessenger {
-  getSnackBar(message: string, title: string, options?: SnackBarOptions): unknown;
-  getSettingsBottomModal(message: string): Promise<void>;
-}
 
 export interface ProofOfDeliveryFlowDeps {
   permissions: Pick<Permissions, 'requestLocationWhenInUse' | 'requestCamera'>;
@@ -16,7 +12,7 @@ export interface ProofOfDeliveryFlowDeps {
   upload(file: File, orderId: string): Promise<void>;
   /** The detail page's busy overlay. */
   setLoading(busy: boolean): void;
-  messenger: ProofOfDeliveryMessenger;
+  messenger: Pick<Messenger, 'getSnackBar' | 'getSettingsBottomModal'>;
 }
 
 /**
