@@ -46,7 +46,7 @@ export default defineConfig(
     languageOptions: { globals: globals.serviceworker },
   },
   {
-    files: ['app/*.config.ts', 'backoffice/**', 'scripts/**', 'e2e/**', 'bench/**', '*.js', '*.mjs'],
+    files: ['app/*.config.ts', 'app/build/**', 'backoffice/**', 'scripts/**', 'e2e/**', 'bench/**', '*.js', '*.mjs'],
     languageOptions: { globals: globals.node },
   },
   {

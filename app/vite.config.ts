@@ -3,6 +3,8 @@ import preact from '@preact/preset-vite';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type Rollup } from 'vite';
+import { compressedFiles } from './build/compressed_files';
+import { shellFiles } from './build/shell_files';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -45,7 +47,7 @@ function serviceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), serviceWorker()],
+  plugins: [preact(), serviceWorker(), shellFiles(), compressedFiles()],
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(version),
@@ -54,7 +56,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     sourcemap: false,
-    reportCompressedSize: true,
+    // The build prints its own table of gzip and brotli sizes.
+    reportCompressedSize: false,
     chunkSizeWarningLimit: 300,
   },
   server: {
@@ -67,7 +70,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     deps: { optimizer: { web: { enabled: true, include: ['mobx-react-lite'] } } },
   },
 });

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { requireDriver } from './auth.js';
+import { installReplyCompression } from './compression.js';
 import { installCors } from './cors.js';
 import { refusal } from './replies.js';
 import { openDatabase, type Db } from './db.js';
@@ -72,6 +73,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
+  installReplyCompression(app);
   app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');

@@ -49,13 +49,13 @@ export async function installAppServing(app: FastifyInstance, options: { appDir:
     await app.register(fastifyStatic, {
       root: options.appDir,
       index: false,
-      setHeaders(fileReply, path) {
-        if (path.endsWith('.html')) {
-          fileReply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-          fileReply.header('Cache-Control', 'no-cache');
-        } else if (path.startsWith(assetsDir)) {
-          fileReply.header('Cache-Control', 'public, max-age=31536000, immutable');
-        }
+      // The build writes .br and .gz copies beside each text file; the best one the client accepts is sent.
+      preCompressed: true,
+      setHeaders(fileReply, servedPath) {
+        const path = servedPath.replace(/\.(br|gz)$/, '');
+        if (path.endsWith('.html')) fileReply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+        // The worker, config.json and the manifest keep their names from one version to the next.
+        fileReply.header('Cache-Control', path.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }

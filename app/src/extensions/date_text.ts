@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { FormatError } from '../services/api_errors';
 
 /** A local date-time to the microsecond; `epochMicros` orders two of them exactly. */
@@ -14,18 +13,22 @@ export function toLocalDateTime(date: Date, micros = 0): LocalDateTime {
   return { date, micros, epochMicros: date.getTime() * 1000 + micros };
 }
 
+// These fixed numeric patterns are written by hand: a date library's formatter would put its whole
+// machinery and locale into the entry chunk for them.
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
 /** "yyyy-MM-dd HH:mm:ss.SSS", plus three microsecond digits when there are any; no zone. */
 export function formatLocalDateTime(date: Date, micros = 0): string {
-  const text = format(date, 'yyyy-MM-dd HH:mm:ss.SSS');
-  return micros === 0 ? text : text + String(micros).padStart(3, '0');
+  const text = `${formatYmd(date)} ${formatHms(date)}.${pad(date.getMilliseconds(), 3)}`;
+  return micros === 0 ? text : text + pad(micros, 3);
 }
 
 export function formatYmd(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 export function formatHms(date: Date): string {
-  return format(date, 'HH:mm:ss');
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
 const dateTimePattern =
