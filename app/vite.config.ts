@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type Rollup } from 'vite';
 import { compressedFiles } from './build/compressed_files';
+import { firstPaint } from './build/first_paint';
 import { shellFiles } from './build/shell_files';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -47,7 +48,7 @@ function serviceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), serviceWorker(), shellFiles(), compressedFiles()],
+  plugins: [preact(), firstPaint(fileURLToPath(new URL('./src/ui/logo.svg', import.meta.url))), serviceWorker(), shellFiles(), compressedFiles()],
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(version),

@@ -32,6 +32,15 @@ describe('the production build', () => {
     expect(size, `${entry} is ${(size / 1024).toFixed(1)} KB gzipped`).toBeLessThanOrEqual(ENTRY_BUDGET_GZIP_BYTES);
   });
 
+  it('lets the static splash paint before the stylesheet and the scripts arrive', () => {
+    const page = read('index.html').toString();
+    const head = page.slice(0, page.indexOf('</head>'));
+    expect(head).not.toMatch(/rel="(stylesheet|preload)"|<script src=/);
+    const body = page.slice(page.indexOf('<body>'));
+    expect(body.indexOf('<svg')).toBeGreaterThan(-1);
+    expect(body.indexOf('<svg')).toBeLessThan(body.indexOf('rel="stylesheet"'));
+  });
+
   it('writes brotli and gzip copies that decode to each text file', () => {
     const files = filesUnder(outDir);
     const texts = files.filter((name) => /\.(js|css|html|json|svg)$/.test(name) && read(name).length >= 1024);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,14 +46,22 @@ describe('serving the app', () => {
   it('serves the build with a strict CSP and sends unknown pages to index.html, but not unknown API paths', async () => {
     const appDir = await mkdtemp(join(tmpdir(), 'kestrilon-app-'));
     await mkdir(join(appDir, 'assets'));
-    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Kestrilon Driver</title>');
+    const inline = "\n      document.documentElement.dataset.theme = 'dark';\n    ";
+    const inlineHash = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`;
+    await writeFile(
+      join(appDir, 'index.html'),
+      `<!doctype html><title>Kestrilon Driver</title><script>${inline}</script><script type="module" src="./assets/main-abc123.js"></script>`,
+    );
     await writeFile(join(appDir, 'assets', 'main-abc123.js'), 'console.log(1)');
     const app = await startServer({ appDir });
-    for (const url of ['/', '/jobs/42']) {
+    for (const url of ['/', '/jobs/42', '/index.html']) {
       const page = await app.inject({ url });
       expect(page.body, url).toContain('Kestrilon Driver');
-      expect(page.headers['content-security-policy']).toContain("default-src 'self'");
-      expect(page.headers['content-security-policy']).not.toContain('unsafe-eval');
+      const policy = String(page.headers['content-security-policy']);
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).not.toContain('unsafe-eval');
+      const scripts = /script-src ([^;]*)/.exec(policy)?.[1];
+      expect(scripts, url).toBe(`'self' ${inlineHash}`);
     }
     expect((await app.inject({ url: '/assets/main-abc123.js' })).headers['cache-control']).toContain('immutable');
     expect((await app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404);

@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -6,6 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
+  "script-src 'self'",
   "img-src 'self' data: blob:",
   "style-src 'self' 'unsafe-inline'",
   "connect-src 'self'",
@@ -15,6 +17,21 @@ const CONTENT_SECURITY_POLICY = [
   "base-uri 'self'",
   "frame-ancestors 'none'",
 ].join('; ');
+
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g;
+
+/**
+ * The policy for one page: its own inline scripts (the theme is set before the first paint) are allowed by
+ * their hashes, so the page never needs 'unsafe-inline' for scripts.
+ */
+export function contentSecurityPolicy(html: string): string {
+  const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body ?? '').digest('base64')}'`,
+  );
+  return hashes.length === 0
+    ? CONTENT_SECURITY_POLICY
+    : CONTENT_SECURITY_POLICY.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`);
+}
 
 // Paths that belong to the server itself; everything else that looks like a page is the app's.
 const SERVER_PATHS = /^\/(api|tiles|nominatim|uploads|__faults|__test)(\/|$)/;
@@ -40,7 +57,7 @@ export async function installAppServing(app: FastifyInstance, options: { appDir:
   const page = async (reply: FastifyReply) => {
     const html = built ? await readFile(join(options.appDir, 'index.html')) : NOT_BUILT_PAGE;
     return reply
-      .header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+      .header('Content-Security-Policy', contentSecurityPolicy(html.toString()))
       .header('Cache-Control', 'no-cache')
       .type('text/html; charset=utf-8')
       .send(html);
@@ -53,7 +70,7 @@ export async function installAppServing(app: FastifyInstance, options: { appDir:
       preCompressed: true,
       setHeaders(fileReply, servedPath) {
         const path = servedPath.replace(/\.(br|gz)$/, '');
-        if (path.endsWith('.html')) fileReply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+        if (path.endsWith('.html')) fileReply.header('Content-Security-Policy', contentSecurityPolicy(readFileSync(path, 'utf8')));
         // The worker, config.json and the manifest keep their names from one version to the next.
         fileReply.header('Cache-Control', path.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },

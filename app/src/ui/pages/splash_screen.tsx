@@ -5,6 +5,7 @@ import { UserController } from '../../controllers/user_controller';
 import { registry } from '../../core/registry';
 import { useRouteController } from '../../core/route_context';
 import { appNavigation } from '../app_navigation_routes';
+import logo from '../logo.svg?raw';
 import './splash_screen.css';
 
 /** Whether the static splash of index.html already played the entrance, so it is not played twice. */
@@ -27,7 +28,8 @@ export function SplashScreen() {
   return (
     <div className="kd-splash">
       <div className={`kd-splash__group${bootSplashShown ? '' : ' kd-splash__group--enter'}`}>
-        <img className="kd-splash__logo" src="./assets/images/logo.png" alt="" />
+        {/* Our own file, drawn inline like the static splash's, so the hand-over shows no gap while a picture loads. */}
+        <span className="kd-splash__logo" dangerouslySetInnerHTML={{ __html: logo }} />
         <h1 className="kd-splash__title">Kestrilon Driver</h1>
       </div>
     </div>
