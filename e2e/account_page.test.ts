@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, test, topRoute } from './fixtures';
-import { endSpace, openAccount, pullDown, signIn, treatAsCheckedIn } from './account_steps';
+import { endSpace, openAccount, signIn, treatAsCheckedIn } from './account_steps';
+import { drag } from './touch';
 
 const snackbar = (page: Page) => page.getByTestId('snackbar');
 const signOutRow = (page: Page) => page.getByRole('button', { name: /^Keluar v\./ });
@@ -88,7 +89,7 @@ test.describe('account tab', () => {
     await expect(page.getByText('Menu ini membutuhkan akses lokasi')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Reset Status' })).toHaveCount(0);
     const heading = await page.getByRole('heading', { name: 'Akses Ditolak' }).boundingBox();
-    await pullDown(page, heading!.y, 200);
+    await drag(page, { x: 200, y: heading!.y }, { x: 200, y: heading!.y + 200 });
     await expect(page.getByRole('heading', { name: 'Akses Ditolak' })).toHaveCount(0);
   });
 
@@ -98,7 +99,7 @@ test.describe('account tab', () => {
     await page.waitForLoadState('networkidle');
     const account = page.waitForRequest((request) => request.url().endsWith('/api/v5/driver/get_auth'));
     const summary = page.waitForRequest((request) => request.url().includes('/api/v5/driver/delivery_orders/summary'));
-    await pullDown(page);
+    await drag(page, { x: 200, y: 260 }, { x: 200, y: 580 });
     await Promise.all([account, summary]);
   });
 });

@@ -60,18 +60,6 @@ export async function typeAccessCode(page: Page, code: string): Promise<void> {
   await expect(field).toBeHidden();
 }
 
-/** A finger pulling the list down from its top, through the browser's touch input. */
-export async function pullDown(page: Page, fromY = 260, distance = 320): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x: 200, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + (distance * step) / 10) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 /** The empty space at the end of the account list: 170 while positions are reported, 98 otherwise. */
 export const endSpace = (page: Page) =>
   page.locator('.kd-account__body > div[aria-hidden="true"]').evaluate((node) => node.getBoundingClientRect().height);

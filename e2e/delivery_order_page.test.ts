@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
-import { cardCodes, daysAgoText, navItem, ordersOf, placeDevice, pullDown, signIn, snackbar, tabPage, todayText } from './jobs_helpers';
+import { cardCodes, daysAgoText, navItem, ordersOf, placeDevice, signIn, snackbar, tabPage, todayText } from './jobs_helpers';
+import { drag, pull } from './touch';
 
 const list = (page: Page) => tabPage(page, 1);
 const listPages = (requests: Request[]) =>
@@ -67,7 +68,7 @@ test.describe('delivery-order list', () => {
     await expect(list(page).locator('.kd-refresh__footer')).toHaveCount(0);
     await list(page).locator('.kd-refresh').evaluate((el) => el.scrollTo(0, 0));
     await scrollToEnd(page);
-    await page.mouse.wheel(0, 400);
+    await drag(page, { x: 206, y: 700 }, { x: 206, y: 300 });
     await page.waitForTimeout(500);
     expect(listPages(requests)).toHaveLength(askedBefore);
   });
@@ -98,7 +99,7 @@ test.describe('delivery-order list', () => {
     }).toPass();
 
     const beforePull = listPages(requests).length;
-    await pullDown(page, list(page).locator('.kd-refresh'));
+    await pull(page, list(page).locator('.kd-refresh'));
     await expect
       .poll(() => listPages(requests).slice(beforePull))
       .toEqual([{ page: '1', start_date: daysAgoText(31), end_date: todayText() }]);

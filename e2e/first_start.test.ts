@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
+import { swipe } from './touch';
 
 const bars = (page: Page) => page.getByRole('tab');
 
@@ -49,21 +50,26 @@ test.describe('first start', () => {
     await shot(page, 'entry-login');
   });
 
-  test('a tap on the third bar goes straight to slide 3, and a swipe moves one slide', async ({ page }) => {
+  test('a tap on the third bar goes straight to slide 3, and each finger swipe moves one slide', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Lewati perkenalan?' })).toBeVisible({ timeout: 9_000 });
     await bars(page).nth(2).click();
     await expect(page.getByRole('heading', { name: 'Notifikasi & Pesan' })).toBeInViewport();
     await expect.poll(() => barWidths(page)).toEqual([21, 21, 41, 21]);
 
-    const box = (await page.locator('.kd-intro__pager').boundingBox())!;
-    const y = box.y + box.height / 3;
-    await page.mouse.move(box.x + box.width * 0.8, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.07), y);
-    await page.mouse.up();
+    const pager = page.locator('.kd-intro__pager');
+    await swipe(page, 'left', pager);
     await expect(page.getByRole('heading', { name: 'Poin Ritase' })).toBeInViewport();
     await expect(page.getByRole('button', { name: 'Mari Mulai!' })).toBeVisible();
     await expect.poll(() => barWidths(page)).toEqual([21, 21, 21, 41]);
+    for (const [title, widths] of [
+      ['Notifikasi & Pesan', [21, 21, 41, 21]],
+      ['Peta untuk Driver', [21, 41, 21, 21]],
+      ['Selamat datang di', [41, 21, 21, 21]],
+    ] as const) {
+      await swipe(page, 'right', pager);
+      await expect(page.getByRole('heading', { name: title })).toBeInViewport();
+      await expect.poll(() => barWidths(page)).toEqual(widths);
+    }
   });
 });

@@ -1,7 +1,8 @@
 import type { Page, Route } from '@playwright/test';
 import { backOfficeZone } from './back_office_process';
 import { expect, shot, test } from './fixtures';
-import { cardCodes, navItem, ordersOf, placeDevice, pullDown, signIn, tabPage, todayText } from './jobs_helpers';
+import { cardCodes, navItem, ordersOf, placeDevice, signIn, tabPage, todayText } from './jobs_helpers';
+import { pull } from './touch';
 
 const home = (page: Page) => tabPage(page, 0);
 
@@ -83,7 +84,7 @@ test.describe('home page', () => {
       const path = new URL(request.url()).pathname;
       if (path.includes('/api/v5/driver/')) asked.push(path.replace('/api/v5/driver', '') + (path.endsWith('/delivery_orders') ? new URL(request.url()).search : ''));
     });
-    await pullDown(page, home(page).locator('.kd-refresh'));
+    await pull(page, home(page).locator('.kd-refresh'));
     await expect.poll(() => asked.filter((path) => path === '/get_auth').length).toBe(1);
     await expect.poll(() => asked.filter((path) => path === '/delivery_orders/summary').length).toBe(1);
     await expect.poll(() => asked.filter((path) => path.startsWith('/delivery_orders?page=1&')).length).toBe(1);

@@ -49,29 +49,6 @@ export async function ordersOf(request: APIRequestContext, username: string, pas
   }
 }
 
-/** Swipes the pager sideways with a mouse drag across the middle of the screen. */
-export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const viewport = page.viewportSize() ?? { width: 412, height: 915 };
-  const y = viewport.height * 0.45;
-  const [from, to] = direction === 'left' ? [viewport.width * 0.85, viewport.width * 0.15] : [viewport.width * 0.15, viewport.width * 0.85];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(from + ((to - from) * step) / 8, y);
-  await page.mouse.up();
-}
-
-/** Pulls a list down from its top with the mouse, far enough to start a refresh. */
-export async function pullDown(page: Page, list: import('@playwright/test').Locator): Promise<void> {
-  await list.evaluate((el) => el.scrollTo(0, 0));
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 25);
-  await page.mouse.up();
-}
-
 /** Texts of the job cards' codes inside `scope`, in order. */
 export const cardCodes = (scope: import('@playwright/test').Locator) => scope.locator('.kd-job-card__code').allTextContents();
 

@@ -1,5 +1,6 @@
 import { expect, shot, test } from './fixtures';
-import { navItem, placeDevice, signIn, swipe, tabPage } from './jobs_helpers';
+import { navItem, placeDevice, signIn, tabPage } from './jobs_helpers';
+import { swipe } from './touch';
 
 test.describe('main page and its bottom bar', () => {
   test.beforeEach(async ({ context, page }) => {
@@ -22,6 +23,18 @@ test.describe('main page and its bottom bar', () => {
     await shot(page, 'main-swiped-to-jobs');
     await swipe(page, 'right');
     await expect(home).toHaveAttribute('aria-current', 'page');
+  });
+
+  test('finger swipes move across all four tabs and back, one tab each', async ({ page }) => {
+    const labels = ['Home', 'Pekerjaan', 'Perawatan', 'Akun'];
+    for (const label of labels.slice(1)) {
+      await swipe(page, 'left');
+      await expect(navItem(page, label)).toHaveAttribute('aria-current', 'page');
+    }
+    for (const label of labels.slice(0, -1).reverse()) {
+      await swipe(page, 'right');
+      await expect(navItem(page, label)).toHaveAttribute('aria-current', 'page');
+    }
   });
 
   test('tapping "Akun" from "Home" slides across to it; each tab leaves room for the bar at its end', async ({ page }) => {
