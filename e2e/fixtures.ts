@@ -17,7 +17,7 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 export type Fault = {
   path: string;
-  kind: 'non-json' | 'html-500' | 'unauthenticated' | 'wrong-charset' | 'delay' | 'drop';
+  kind: 'non-json' | 'html-500' | 'unauthenticated' | 'wrong-charset' | 'delay' | 'drop' | 'lost-reply';
   count?: number;
   delayMs?: number;
 };
@@ -55,8 +55,9 @@ export class BackOffice {
     return this.send('get', path);
   }
 
-  private async send(method: 'get' | 'post' | 'delete', path: string, data?: object): Promise<unknown> {
-    const reply = await this.request[method](path, data ? { data } : {});
+  /** The test endpoints take only JSON, so that no page of another site can reach them. */
+  private async send(method: 'get' | 'post' | 'delete', path: string, data: object = {}): Promise<unknown> {
+    const reply = await this.request[method](path, method === 'get' ? { headers: { 'Content-Type': 'application/json' } } : { data });
     expect(reply.ok(), `${method.toUpperCase()} ${path} answered ${reply.status()}`).toBe(true);
     return reply.json();
   }
@@ -128,7 +129,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
   freshDemo: [
     async ({ backofficeUrl }, use) => {
-      const reply = await fetch(`${backofficeUrl}/__test/reset`, { method: 'POST' });
+      const reply = await fetch(`${backofficeUrl}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
       expect(reply.ok, 'the back office restored its demo').toBe(true);
       await use();
     },

@@ -44,13 +44,14 @@ test.describe('sign-in', () => {
     await expectMainPage(page);
     await shot(page, 'entry-main-after-sign-in');
     expect(requests).toHaveLength(1);
-    expect(fieldsOf(requests[0])).toEqual({ username: 'demo2', password: 'demo2pass' });
+    const deviceId = fieldsOf(requests[0]).device_id;
+    expect(fieldsOf(requests[0])).toEqual({ username: 'demo2', password: 'demo2pass', device_id: expect.stringMatching(/^[0-9a-f]{32}$/) });
 
-    // The stored record carries the trimmed name: the automatic sign-in after the splash sends it.
+    // The stored record carries the trimmed name: the automatic sign-in after the splash sends it, from the same phone.
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Kestrilon Driver' })).toBeVisible();
     await expect.poll(() => requests.length, { timeout: 9_000 }).toBe(2);
-    expect(fieldsOf(requests[1])).toEqual({ username: 'demo2', password: 'demo2pass' });
+    expect(fieldsOf(requests[1])).toEqual({ username: 'demo2', password: 'demo2pass', device_id: deviceId });
     await expectMainPage(page);
     await expect(page.getByText('Selamat datang,')).toHaveCount(0);
   });

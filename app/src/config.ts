@@ -33,30 +33,41 @@ export const defaultConfig: AppConfig = {
   debugLog: true,
 };
 
+export interface LoadedConfig {
+  config: AppConfig;
+  /** What the file got wrong, one line each, for the debug log once it is switched on. */
+  problems: string[];
+}
+
 /**
- * Reads `config.json` beside the app; anything it does not set keeps its default.
+ * Reads `config.json` beside the app; anything it does not set, or sets wrongly, keeps its default.
  * A missing or unreadable file is not fatal: the defaults suit the development back office.
  */
 export async function loadConfig(
   fetchFn: typeof fetch = fetch,
   origin: string = globalThis.location?.origin ?? '',
-): Promise<AppConfig> {
-  let overrides: Partial<AppConfig> = {};
+): Promise<LoadedConfig> {
+  // The checks load beside the file, so they cost the first paint nothing.
+  const checking = import('./config_check');
+  let file: unknown = {};
+  const problems: string[] = [];
   try {
     const reply = await fetchFn('./config.json', { cache: 'no-cache' });
-    if (reply.ok) {
-      const parsed: unknown = await reply.json();
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) overrides = parsed as Partial<AppConfig>;
-    }
+    if (reply.ok) file = await reply.json();
+    else problems.push(`config.json answered ${reply.status}; the defaults are used`);
   } catch {
-    // Defaults apply.
+    problems.push('config.json could not be read, or is not JSON; the defaults are used');
   }
-  const config: AppConfig = { ...defaultConfig, ...overrides, messaging: { ...defaultConfig.messaging, ...overrides.messaging } };
+  const checked = (await checking).checkConfig(file);
+  const config = checked.config;
   const apiRoot = (config.apiRoot || origin).replace(/\/+$/, '');
   return {
-    ...config,
-    apiRoot,
-    tileUrlTemplate: config.tileUrlTemplate.replace('{apiRoot}', apiRoot),
-    reverseGeocoderUrl: config.reverseGeocoderUrl.replace('{apiRoot}', apiRoot),
+    config: {
+      ...config,
+      apiRoot,
+      tileUrlTemplate: config.tileUrlTemplate.replace('{apiRoot}', apiRoot),
+      reverseGeocoderUrl: config.reverseGeocoderUrl.replace('{apiRoot}', apiRoot),
+    },
+    problems: [...problems, ...checked.problems],
   };
 }

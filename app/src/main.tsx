@@ -35,10 +35,11 @@ async function startService(name: string, start: () => Promise<void>): Promise<v
   }
 }
 
-/** Start-up, in its fixed order; returns once the stored settings are being read. */
+/** Start-up, in its fixed order; returns once the shell is mounted. */
 async function main(): Promise<void> {
-  const config = await loadConfig();
+  const { config, problems } = await loadConfig();
   setDebugLogEnabled(config.debugLog);
+  problems.forEach(debugLog);
   const platform = createPlatform(config);
 
   await startService('Background download service', () => platform.downloader.initialize({ debug: true }));
@@ -46,27 +47,26 @@ async function main(): Promise<void> {
 
   const theme = registry.put(new ThemeController({ openStore: () => LocalStore.open(platform), appInfo: platform.appInfo }));
 
-  void LocalStore.open(platform).then(async (store) => {
-    void theme.setTheme(store.getBool(StoreKey.darkTheme) ?? false);
-    theme.setRadiusValue(store.getDouble(StoreKey.borderRadius) ?? 50);
-    theme.setSnackPosition(store.getBool(StoreKey.topOfDevice) === false ? 'bottom' : 'top');
-    await platform.orientation.lockPortrait();
+  const store = await LocalStore.open(platform);
+  void theme.setTheme(store.getBool(StoreKey.darkTheme) ?? false);
+  theme.setRadiusValue(store.getDouble(StoreKey.borderRadius) ?? 50);
+  theme.setSnackPosition(store.getBool(StoreKey.topOfDevice) === false ? 'bottom' : 'top');
+  await platform.orientation.lockPortrait();
 
-    const messenger = SharedMethod;
-    const sessionGuard = createSessionGuard(messenger, () => registry.find(UserController).logout({ isForceLogout: true }));
-    const services: AppServices = {
-      config,
-      platform,
-      store,
-      systemBarStyles: new SystemBarStyles(shellBars),
-      messenger,
-      createApi: () => new ApiService({ config, store, sessionGuard }),
-    };
-    const root = document.getElementById('app');
-    if (!root) throw new Error('index.html has no #app element');
-    render(<MyApp services={services} />, root);
-    document.getElementById('boot-splash')?.remove();
-  });
+  const messenger = SharedMethod;
+  const sessionGuard = createSessionGuard(messenger, () => registry.find(UserController).logout({ isForceLogout: true }));
+  const services: AppServices = {
+    config,
+    platform,
+    store,
+    systemBarStyles: new SystemBarStyles(shellBars),
+    messenger,
+    createApi: () => new ApiService({ config, store, sessionGuard, deviceId: () => store.deviceId() }),
+  };
+  const root = document.getElementById('app');
+  if (!root) throw new Error('index.html has no #app element');
+  render(<MyApp services={services} />, root);
+  document.getElementById('boot-splash')?.remove();
 }
 
 // Operations end on a failure other than an unreadable reply without telling the driver; what reaches
@@ -77,4 +77,9 @@ window.addEventListener('unhandledrejection', (event) => {
   debugLog(`Operation ended: ${reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason)}`);
 });
 
-void main();
+main().catch(async (error: unknown) => {
+  // Always, whatever the debug log setting: nobody could tell why the app never started otherwise.
+  console.error(`Start-up failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+  const { showStartFailure } = await import('./core/start_failure');
+  showStartFailure(error);
+});

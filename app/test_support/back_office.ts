@@ -29,8 +29,9 @@ export async function startBackOffice() {
       });
     },
     async positionReports(): Promise<{ username: string; fields: Record<string, string> }[]> {
-      return (await fetch(`${root}/__test/position-reports`)).json();
+      return (await fetch(`${root}/__test/position-reports`, { headers: { 'Content-Type': 'application/json' } })).json();
     },
+    clearFaults: () => fetch(`${root}/__faults`, { method: 'DELETE', headers: { 'Content-Type': 'application/json' }, body: '{}' }),
     close: () => app.close(),
   };
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
 
@@ -13,11 +13,18 @@ export function hashPassword(password: string): string {
 // Compared against when the user name is unknown, so a wrong name costs as long as a wrong password.
 const UNKNOWN_USER_HASH = hashPassword(randomBytes(12).toString('hex'));
 
-export function verifyPassword(password: string, stored: string | undefined): boolean {
+function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+/** Runs on the thread pool, so guesses in flight never hold up other requests. */
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = (stored ?? UNKNOWN_USER_HASH).split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
@@ -39,15 +46,20 @@ export interface DriverRow {
 // Only a digest of each token is kept, so the database alone does not let anyone sign in.
 const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
 
-export function issueToken(db: Db, driverId: number, ttlSeconds: number): string {
+/** A sign-in from a device that already holds a token of this driver replaces that token. */
+export function issueToken(db: Db, driverId: number, ttlSeconds: number, deviceId: string | null = null): string {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
-  db.prepare('INSERT INTO tokens (token_hash, driver_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    digest(token),
-    driverId,
-    now,
-    now + ttlSeconds * 1000,
-  );
+  db.transaction(() => {
+    if (deviceId !== null) db.prepare('DELETE FROM tokens WHERE driver_id = ? AND device_id = ?').run(driverId, deviceId);
+    db.prepare('INSERT INTO tokens (token_hash, driver_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      digest(token),
+      driverId,
+      deviceId,
+      now,
+      now + ttlSeconds * 1000,
+    );
+  })();
   return token;
 }
 

@@ -117,6 +117,18 @@ const MIGRATIONS: readonly string[] = [
     category TEXT NOT NULL
   );
   `,
+  `
+  ALTER TABLE tokens ADD COLUMN device_id TEXT;
+  CREATE INDEX tokens_by_device ON tokens (driver_id, device_id);
+  CREATE TABLE step_replies (
+    driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+    request_id TEXT NOT NULL,
+    status_code INTEGER NOT NULL,
+    reply TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (driver_id, request_id)
+  );
+  `,
 ];
 
 export function openDatabase(path: string): Db {
@@ -138,7 +150,7 @@ function migrate(db: Db): void {
 }
 
 const TABLES_CHILD_FIRST = [
-  'position_reports', 'photos', 'locations', 'job_orders', 'manifests', 'orders', 'attendances', 'driver_vehicles',
+  'step_replies', 'position_reports', 'photos', 'locations', 'job_orders', 'manifests', 'orders', 'attendances', 'driver_vehicles',
   'vehicles', 'tokens', 'drivers', 'places',
 ] as const;
 

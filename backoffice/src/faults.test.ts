@@ -19,8 +19,9 @@ describe('with the fault switch on', () => {
   });
   afterEach(() => app.close());
 
-  const arm = (fault: Record<string, unknown>) =>
-    fetch(`${base}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
+  const json = { 'content-type': 'application/json' };
+  const arm = (fault: Record<string, unknown>) => fetch(`${base}/__faults`, { method: 'POST', headers: json, body: JSON.stringify(fault) });
+  const testView = async (path: string) => (await fetch(`${base}${path}`, { headers: json })).json();
   const getAuth = (path = AUTH_PATH) => fetch(`${base}${path}`, { headers: { authorization } });
   const strictJson = async (reply: Response) => JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await reply.arrayBuffer()));
 
@@ -45,22 +46,51 @@ describe('with the fault switch on', () => {
     expect(await strictJson(await getAuth())).toMatchObject({ message: 'OK' });
   });
 
-  it('delays a reply and drops a connection', async () => {
+  it('delays a reply, and drops every connection to the path until disarmed', async () => {
     await arm({ path: AUTH_PATH, kind: 'delay', delayMs: 300 });
     const started = Date.now();
     expect((await (await getAuth()).json()).message).toBe('OK');
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
 
+    const summary = '/api/v5/driver/delivery_orders/summary';
     await arm({ path: '/api/v5/driver/delivery_orders/*', kind: 'drop' });
-    await expect(getAuth('/api/v5/driver/delivery_orders/summary')).rejects.toThrow();
-    expect((await (await getAuth('/api/v5/driver/delivery_orders/summary')).json()).message).toBe('OK');
+    await expect(getAuth(summary)).rejects.toThrow();
+    await expect(getAuth(summary)).rejects.toThrow();
+    await fetch(`${base}/__faults`, { method: 'DELETE', headers: json, body: '{}' });
+    expect((await (await getAuth(summary)).json()).message).toBe('OK');
+  });
+
+  it('applies a request and then loses its reply, the given number of times', async () => {
+    const step = () => fetch(`${base}/api/v5/driver/delivery_orders/1/submit_status`, { method: 'POST', headers: { authorization } });
+    const status = () => app.db.prepare('SELECT status_id FROM orders WHERE id = 1').pluck().get();
+    const seen = [status()];
+    await arm({ path: '/api/v5/driver/delivery_orders/1/submit_status', kind: 'lost-reply', count: 2 });
+    await expect(step()).rejects.toThrow();
+    seen.push(status());
+    await expect(step()).rejects.toThrow();
+    seen.push(status());
+    expect((await (await step()).json()).message).toBe('OK');
+    seen.push(status());
+    expect(new Set(seen).size, `statuses ${seen.join(' → ')}`).toBe(4);
+  });
+
+  it('takes only JSON on its own endpoints, so a page of another site cannot reach them', async () => {
+    await arm({ path: AUTH_PATH, kind: 'html-500', count: 5 });
+    const notJson: Record<string, string>[] = [{}, { 'content-type': 'text/plain' }, { 'content-type': 'application/x-www-form-urlencoded' }];
+    for (const headers of notJson) {
+      expect((await fetch(`${base}/__test/reset`, { method: 'POST', headers, body: '{}' })).status).toBe(415);
+      expect((await fetch(`${base}/__faults`, { method: 'POST', headers, body: JSON.stringify({ path: '/', kind: 'drop' }) })).status).toBe(415);
+    }
+    expect((await fetch(`${base}/__faults`, { headers: json })).status).toBe(200);
+    expect((await fetch(`${base}/__faults`)).status).toBe(415);
+    expect((await getAuth()).status).toBe(500);
   });
 
   it('matches the path exactly, ignores the query, and forgets everything on DELETE', async () => {
     await arm({ path: AUTH_PATH, kind: 'html-500', count: 5 });
     expect((await getAuth(`${AUTH_PATH}x`)).status).toBe(404);
     expect((await getAuth(`${AUTH_PATH}?a=1`)).status).toBe(500);
-    await fetch(`${base}/__faults`, { method: 'DELETE' });
+    await fetch(`${base}/__faults`, { method: 'DELETE', headers: json, body: '{}' });
     expect((await getAuth()).status).toBe(200);
     expect((await arm({ path: AUTH_PATH, kind: 'explode' })).status).toBe(422);
   });
@@ -69,17 +99,17 @@ describe('with the fault switch on', () => {
     const form = new FormData();
     for (const [k, v] of Object.entries({ latitude: '-6.2', longitude: '106.8', delivery_order_driver_id: '1', date: '2026-03-05 14:07:09.123' })) form.append(k, v);
     await fetch(`${base}/api/v5/driver/delivery_orders/post_locations/`, { method: 'POST', headers: { authorization }, body: form });
-    const reports = await (await fetch(`${base}/__test/position-reports`)).json();
+    const reports = await testView('/__test/position-reports');
     expect(reports).toEqual([expect.objectContaining({ username: 'demo1', delivery_order_id: '1', fields: expect.objectContaining({ date: '2026-03-05 14:07:09.123', latitude: '-6.2' }) })]);
-    expect(await (await fetch(`${base}/__test/uploads`)).json()).toEqual([]);
+    expect(await testView('/__test/uploads')).toEqual([]);
     const photo = new FormData();
     photo.append('file', new Blob([new Uint8Array(drawParcelPhoto(1))]), 'pod.png');
     await fetch(`${base}/api/v5/driver/delivery_orders/1/file`, { method: 'POST', headers: { authorization }, body: photo });
-    expect(await (await fetch(`${base}/__test/uploads`)).json()).toEqual([
+    expect(await testView('/__test/uploads')).toEqual([
       expect.objectContaining({ username: 'demo1', order_id: '1', original_name: 'pod.png', url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//) }),
     ]);
 
-    await fetch(`${base}/__faults/expire-tokens`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo1' }) });
+    await fetch(`${base}/__faults/expire-tokens`, { method: 'POST', headers: json, body: JSON.stringify({ username: 'demo1' }) });
     expect((await (await getAuth()).json()).error).toContain('Unauthenticated');
   });
 });
@@ -107,7 +137,7 @@ describe('the reset for journeys', () => {
     });
     expect(checkIn.json().message).toBe('OK');
     expect((await validate()).message).not.toBe('Belum Absen');
-    expect((await app.inject({ method: 'POST', url: '/__test/reset' })).json().message).toBe('OK');
+    expect((await app.inject({ method: 'POST', url: '/__test/reset', payload: {} })).json().message).toBe('OK');
     const again = await signIn(app, 'demo1', 'demo1pass');
     const reply = await app.inject({ method: 'GET', url: '/api/v5/driver/validate_fleet_absence', headers: { authorization: again } });
     expect(reply.json().message).toBe('Belum Absen');

@@ -4,8 +4,9 @@ import type { Db } from './db.js';
 import { uploadUrl } from './routes/files.js';
 import { refusal } from './replies.js';
 import { resetDemoData } from './seed.js';
+import type { SignInLimit } from './sign_in_limit.js';
 
-const FAULT_KINDS = ['non-json', 'html-500', 'unauthenticated', 'wrong-charset', 'delay', 'drop'] as const;
+const FAULT_KINDS = ['non-json', 'html-500', 'unauthenticated', 'wrong-charset', 'delay', 'drop', 'lost-reply'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 interface Fault {
@@ -28,14 +29,24 @@ const HTML_500 =
 // Latin-1 bytes under a UTF-8 label: a strict UTF-8 decoder must fail on the "é" and the "½".
 const WRONG_CHARSET_BODY = Buffer.from('{"message":"Café tutup","error":"Muatan ½ ton"}', 'latin1');
 
+// Requests whose reply is produced as usual and then never sent.
+const losingReply = new WeakSet<FastifyRequest>();
+
+function dropConnection(request: FastifyRequest, reply: FastifyReply): void {
+  reply.hijack();
+  request.raw.socket.destroy();
+}
+
 async function act(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   switch (fault.kind) {
     case 'delay':
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
       return;
     case 'drop':
-      reply.hijack();
-      request.raw.socket.destroy();
+      dropConnection(request, reply);
+      return;
+    case 'lost-reply':
+      losingReply.add(request);
       return;
     case 'non-json':
       await reply.code(200).type('text/plain; charset=utf-8').send('Layanan sedang sibuk, silakan coba lagi nanti');
@@ -53,17 +64,35 @@ async function act(fault: Fault, request: FastifyRequest, reply: FastifyReply): 
 }
 
 /** The fault switch and the read-only views for tests. Installed only when faults are switched on. */
-export function installFaultSwitch(app: FastifyInstance, db: Db, options: { uploadsDir: string }): void {
+export function installFaultSwitch(
+  app: FastifyInstance,
+  db: Db,
+  options: { uploadsDir: string; signInLimit: SignInLimit },
+): void {
   let faults: Fault[] = [];
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0]!;
-    if (OWN_PATHS.test(path)) return;
+    if (OWN_PATHS.test(path)) {
+      // A page of another site can send a form or a plain text body without asking first; JSON it cannot.
+      if (!/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')) {
+        await reply.code(415).send(refusal('Content-Type harus application/json'));
+      }
+      return;
+    }
     const fault = faults.find((f) => matches(f, path));
     if (!fault) return;
-    fault.remaining -= 1;
-    if (fault.remaining <= 0) faults = faults.filter((f) => f !== fault);
+    // A browser resends a request whose connection dropped, so one dropped request proves nothing: a drop stays.
+    if (fault.kind !== 'drop') {
+      fault.remaining -= 1;
+      if (fault.remaining <= 0) faults = faults.filter((f) => f !== fault);
+    }
     await act(fault, request, reply);
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (losingReply.has(request)) dropConnection(request, reply);
+    return payload;
   });
 
   app.post<{ Body: Record<string, unknown> | undefined }>('/__faults', async (request, reply) => {
@@ -97,6 +126,7 @@ export function installFaultSwitch(app: FastifyInstance, db: Db, options: { uplo
   // Each journey starts from the same demo, whatever the journeys before it changed.
   app.post('/__test/reset', async () => {
     faults = [];
+    options.signInLimit.clear();
     resetDemoData(db, { now: new Date(), uploadsDir: options.uploadsDir });
     return { message: 'OK' };
   });

@@ -67,6 +67,8 @@ describe('serving the app', () => {
     expect((await app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404);
     const api = await app.inject({ url: '/api/v5/driver/nothing-here' });
     expect(api.json()).toHaveProperty('error');
+    expect(api.headers['cache-control']).toBe('no-store');
+    expect((await app.inject({ url: '/' })).headers['cache-control']).not.toBe('no-store');
     await app.close();
   });
 

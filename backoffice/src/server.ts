@@ -17,6 +17,7 @@ import { orderRoutes } from './routes/orders.js';
 import { positionRoutes } from './routes/positions.js';
 import { sessionRoutes, signInRoutes } from './routes/session.js';
 import { seedDemoData } from './seed.js';
+import { SignInLimit } from './sign_in_limit.js';
 import { installAppServing } from './static.js';
 import { tileRoutes } from './tiles.js';
 
@@ -47,6 +48,8 @@ declare module 'fastify' {
   }
 }
 
+const API_PATHS = /^\/(api|__faults|__test)(\/|\?|$)/;
+
 const UPLOAD_ERRORS: Record<string, string> = {
   FST_REQ_FILE_TOO_LARGE: `Ukuran file melebihi ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`,
   FST_FILES_LIMIT: 'Hanya satu file yang boleh dikirim',
@@ -70,8 +73,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   app.decorate('uploadsDir', uploadsDir);
   app.decorateRequest('driver', null as never);
   app.addHook('onClose', async () => db.close());
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Replies of the API carry personal data and tokens: no cache on the phone may keep them.
+    if (API_PATHS.test(request.url)) reply.header('Cache-Control', 'no-store');
   });
   installReplyCompression(app);
   app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {
@@ -88,12 +93,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   });
 
   installCors(app, options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
-  if (options.faults) installFaultSwitch(app, db, { uploadsDir });
+  const signInLimit = new SignInLimit();
+  if (options.faults) installFaultSwitch(app, db, { uploadsDir, signInLimit });
 
   const ttl = options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS;
   await app.register(
     async (driverApi) => {
-      await driverApi.register(signInRoutes, { db, tokenTtlSeconds: ttl });
+      await driverApi.register(signInRoutes, { db, tokenTtlSeconds: ttl, limit: signInLimit });
       await driverApi.register(async (authorised) => {
         authorised.addHook('onRequest', requireDriver(db));
         await authorised.register(sessionRoutes, { db });

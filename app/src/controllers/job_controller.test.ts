@@ -39,7 +39,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await fetch(`${root}/__faults`, { method: 'DELETE' });
+  await fetch(`${root}/__faults`, { method: 'DELETE', headers: { 'Content-Type': 'application/json' }, body: '{}' });
 });
 
 const db = () => backOffice.db;

@@ -21,9 +21,10 @@ afterAll(() => backOffice.close());
 beforeEach(() => {
   messenger = new RecordingMessenger();
 });
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
   vi.useRealTimers();
+  await backOffice.clearFaults();
 });
 
 /** The splash waits its real four seconds only when asked; elsewhere it decides at once. */

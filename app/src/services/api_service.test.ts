@@ -48,19 +48,30 @@ beforeEach(() => {
   respond = replyWith('{"message":"OK"}', 'application/json');
 });
 
-function makeService(options: { token?: string; apiRoot?: string; requestTimeoutMs?: number; uploadTimeoutMs?: number } = {}) {
+function makeService(
+  options: { token?: string; apiRoot?: string; requestTimeoutMs?: number; uploadTimeoutMs?: number; deviceId?: () => string } = {},
+) {
   const guard = { calls: 0, tokenRejected: async () => void guard.calls++ };
   const values: Record<string, string | undefined> = { accessToken: 'token' in options ? options.token : 'Bearer secret-42' };
+  const cacheModes: (RequestCache | undefined)[] = [];
   const api = new ApiService({
     config: { apiRoot: options.apiRoot ?? root, requestTimeoutMs: options.requestTimeoutMs ?? 5000, uploadTimeoutMs: options.uploadTimeoutMs ?? 5000 },
     store: { getString: (key) => values[key] },
     sessionGuard: guard,
+    deviceId: options.deviceId,
+    fetch: (input, init) => {
+      cacheModes.push(init?.cache);
+      return fetch(input, init);
+    },
   });
-  return { api, guard };
+  return { api, guard, cacheModes };
 }
 
-// Headers Node's fetch adds on its own (and its default Accept); everything else on the wire is ours.
-const clientHeaders = new Set(['host', 'connection', 'user-agent', 'accept-language', 'sec-fetch-mode', 'accept-encoding', 'content-length']);
+// Headers Node's fetch adds on its own (its default Accept, and the two that a "no-store" request carries);
+// everything else on the wire is ours.
+const clientHeaders = new Set([
+  'host', 'connection', 'user-agent', 'accept-language', 'sec-fetch-mode', 'accept-encoding', 'content-length', 'cache-control', 'pragma',
+]);
 function ownHeaders(request: Received): Record<string, string | string[] | undefined> {
   return Object.fromEntries(
     Object.entries(request.headers).filter(([name, value]) => !clientHeaders.has(name) && !(name === 'accept' && value === '*/*')),
@@ -154,6 +165,16 @@ describe('requests', () => {
     expect(request.url).toBe('/api/v5/driver/login');
     expect(ownHeaders(request)).toEqual({ 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' });
     expect(request.body.toString('latin1')).toBe('username=budi+santoso&password=p%C3%A4%26ss%3Dw%C3%B6rd');
+  });
+
+  it("sign-in names the installation after the fields, and no request may be kept in the browser's cache", async () => {
+    const { api, cacheModes } = makeService({ deviceId: () => 'phone-7' });
+    await api.postData({ username: 'budi', password: 'pw' });
+    await api.getDataWithToken(`${root}/api/v5/driver/get_auth`);
+    await api.postDataWithToken(`${root}/api/v5/driver/logout`, { body: { username: 'budi' } });
+    await api.postImageWithToken(`${root}/api/v5/driver/delivery_orders/7/file`, { file: fileOf('a.png', 'x') });
+    expect(received[0].body.toString()).toBe('username=budi&password=pw&device_id=phone-7');
+    expect(cacheModes).toEqual(['no-store', 'no-store', 'no-store', 'no-store']);
   });
 });
 

@@ -18,6 +18,8 @@ export interface ApiServiceOptions {
   config: Pick<AppConfig, 'apiRoot' | 'requestTimeoutMs' | 'uploadTimeoutMs'>;
   store: TokenSource;
   sessionGuard: SessionGuard;
+  /** This installation's name, sent with each sign-in; none sends only the fields given. */
+  deviceId?: () => string;
   fetch?: typeof fetch;
 }
 
@@ -27,6 +29,7 @@ export class ApiService {
   private readonly store: TokenSource;
   private readonly sessionGuard: SessionGuard;
   private readonly fetchFn: typeof fetch;
+  private readonly deviceId: (() => string) | undefined;
   /** The addresses under this client's API root, so callers need not know the root. */
   readonly endpoints: Endpoints;
 
@@ -35,6 +38,7 @@ export class ApiService {
     this.store = options.store;
     this.sessionGuard = options.sessionGuard;
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.deviceId = options.deviceId;
     this.endpoints = createEndpoints(this.config.apiRoot);
   }
 
@@ -66,12 +70,17 @@ export class ApiService {
     );
   }
 
-  /** The sign-in: form-encoded, no token, and no expired-token check. */
+  /**
+   * The sign-in: form-encoded, no token, and no expired-token check. The installation's `device_id` goes
+   * after the fields, so a new sign-in from this phone replaces the phone's older token.
+   */
   async postData(fields: Record<string, string>): Promise<ApiReply> {
+    const form = new URLSearchParams(fields);
+    if (this.deviceId) form.append('device_id', this.deviceId());
     const init = {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: new URLSearchParams(fields).toString(),
+      body: form.toString(),
     };
     return this._send(this.endpoints.login, init, this.config.requestTimeoutMs);
   }
@@ -109,7 +118,8 @@ export class ApiService {
       controller.abort();
     }, timeoutMs);
     try {
-      const response = await this.fetchFn(url, { ...init, signal: controller.signal });
+      // Replies carry tokens and personal data: they must not stay in the browser's HTTP cache.
+      const response = await this.fetchFn(url, { ...init, cache: 'no-store', signal: controller.signal });
       const bytes = new Uint8Array(await response.arrayBuffer());
       return new ApiReply(response.status, response.headers, bytes);
     } catch (error) {

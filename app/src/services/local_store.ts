@@ -10,6 +10,7 @@ export const StoreKey = {
   borderRadius: 'borderRadius',
   topOfDevice: 'topOfDevice',
   deliveryOrderActiveID: 'deliveryOrderActiveID',
+  deviceId: 'deviceId',
 } as const;
 
 export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];
@@ -78,6 +79,19 @@ export class LocalStore {
 
   setDouble(key: StoreKeyName, value: number): Promise<void> {
     return this.set(key, value);
+  }
+
+  /**
+   * A random name for this installation, sent with each sign-in so the back office keeps one token per
+   * driver and phone. Made at first use and cleared with everything else at sign-out.
+   */
+  deviceId(): string {
+    const stored = this.getString(StoreKey.deviceId);
+    if (stored) return stored;
+    const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+    const id = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+    void this.setString(StoreKey.deviceId, id);
+    return id;
   }
 
   remove(key: StoreKeyName): Promise<void> {

@@ -243,3 +243,50 @@ describe('the order list', () => {
     expect((await lastMonth(demo2, 1)).data.filter((o) => !NOT_IN_PROGRESS.includes(o.status_id))).toHaveLength(1);
   });
 });
+
+describe('a step sent again with its request id', () => {
+  const statusOf = (id: number) => app.db.prepare('SELECT status_id FROM orders WHERE id = ?').pluck().get(id);
+
+  const manifestStatusOf = (id: number) => app.db.prepare('SELECT status_id FROM manifests WHERE id = ?').pluck().get(id);
+  const steps: [string, () => { url: string; state: () => unknown }][] = [
+    ['order', () => {
+      const id = order(OrderStatus.assigned, 1, []);
+      return { url: `/delivery_orders/${id}/submit_status`, state: () => statusOf(id) };
+    }],
+    ['manifest', () => {
+      const id = order(OrderStatus.atDestination, 1, [ManifestStatus.goodsLoaded]);
+      const manifestId = app.db.prepare('SELECT id FROM manifests WHERE order_id = ?').pluck().get(id) as number;
+      return { url: `/manifests/${manifestId}/submit_status`, state: () => manifestStatusOf(manifestId) };
+    }],
+  ];
+
+  it.each(steps)('%s: applies once and answers the repeat with the first reply; another id is another step', async (_kind, setUp) => {
+    const { url, state } = setUp();
+    const first = await demo1.post(url, { request_id: 'tap-1' });
+    const after = state();
+    expect(first.message).toBe('OK');
+    expect(await demo1.post(url, { request_id: 'tap-1' })).toEqual(first);
+    expect(state()).toBe(after);
+    expect((await demo1.post(url, { request_id: 'tap-2' })).message).toBe('OK');
+    expect(state()).not.toBe(after);
+  });
+
+  it('keeps a refusal for its id too, keeps ids apart per driver, and applies every step sent without an id', async () => {
+    const gated = order(OrderStatus.atPickup, 1, [ManifestStatus.assigned]);
+    const refused = await demo1.post(`/delivery_orders/${gated}/submit_status`, { request_id: 'tap-9' });
+    expect(refused.message).toContain('0 dari 1');
+    const manifestId = app.db.prepare('SELECT id FROM manifests WHERE order_id = ?').pluck().get(gated);
+    await demo1.post(`/manifests/${manifestId}/submit_status`, { request_id: 'tap-10' });
+    expect(await demo1.post(`/delivery_orders/${gated}/submit_status`, { request_id: 'tap-9' })).toEqual(refused);
+    expect(statusOf(gated)).toBe(OrderStatus.atPickup);
+
+    const theirs = order(OrderStatus.assigned, 1, [], 2);
+    const demo2 = driverClient(app, await signIn(app, 'demo2', 'demo2pass'));
+    expect((await demo2.post(`/delivery_orders/${theirs}/submit_status`, { request_id: 'tap-9' })).message).toBe('OK');
+
+    const plain = order(OrderStatus.assigned, 1, []);
+    await demo1.post(`/delivery_orders/${plain}/submit_status`);
+    await demo1.post(`/delivery_orders/${plain}/submit_status`);
+    expect(statusOf(plain)).toBe(OrderStatus.toPickup);
+  });
+});

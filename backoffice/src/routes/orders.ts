@@ -1,5 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { DriverRow } from '../auth.js';
 import type { Db } from '../db.js';
+import { readForm } from '../forms.js';
+import { oncePerRequest, requestIdOf, type StepReply } from '../step_replies.js';
 import { isDateText, localDate } from '../dates.js';
 import {
   MANIFEST_STATUS_NAMES,
@@ -117,36 +120,46 @@ export async function orderRoutes(app: FastifyInstance, options: { db: Db }): Pr
     });
   });
 
-  app.post<{ Params: { id: string } }>('/delivery_orders/:id/submit_status', async (request, reply) => {
-    const found = ownOrder(db, request.driver, request.params.id);
-    if (!found.ok) return refuse(reply, found.message, 404);
+  // A step applies once per request id (see step_replies.ts): the reply is built here and stored with it.
+  const stepRefusal = (message: string, statusCode = 422): StepReply => ({ statusCode, body: refusal(message) });
+
+  const orderStep = (driver: DriverRow, idText: string): StepReply => {
+    const found = ownOrder(db, driver, idText);
+    if (!found.ok) return stepRefusal(found.message, 404);
     const order = found.row;
     const manifests = manifestsOf(db, order.id);
     const step = nextOrderStep(order.service_type_id, orderStatus(order), manifests.map(manifestStatus));
-    if (!step.ok) return refuse(reply, step.message);
+    if (!step.ok) return stepRefusal(step.message);
     db.transaction(() => {
       db.prepare('UPDATE orders SET status_id = ? WHERE id = ?').run(step.to, order.id);
       for (const move of step.manifestMoves) {
         db.prepare('UPDATE manifests SET status_id = ? WHERE order_id = ? AND status_id = ?').run(move.to, order.id, move.from);
       }
     })();
-    return { message: 'OK', data: { id: String(order.id), status_id: String(step.to), status: ORDER_STATUS_NAMES[step.to] } };
-  });
+    return { statusCode: 200, body: { message: 'OK', data: { id: String(order.id), status_id: String(step.to), status: ORDER_STATUS_NAMES[step.to] } } };
+  };
 
-  app.post<{ Params: { id: string } }>('/manifests/:id/submit_status', async (request, reply) => {
-    const idText = request.params.id;
+  const manifestStep = (driver: DriverRow, idText: string): StepReply => {
     const manifest = /^\d+$/.test(idText)
       ? (db.prepare('SELECT * FROM manifests WHERE id = ?').get(Number(idText)) as ManifestRow | undefined)
       : undefined;
-    if (!manifest) return refuse(reply, `Manifest ${idText} tidak ditemukan`, 404);
-    const found = ownOrder(db, request.driver, String(manifest.order_id));
-    if (!found.ok) return refuse(reply, 'Manifest ini bukan milik Anda', 404);
+    if (!manifest) return stepRefusal(`Manifest ${idText} tidak ditemukan`, 404);
+    const found = ownOrder(db, driver, String(manifest.order_id));
+    if (!found.ok) return stepRefusal('Manifest ini bukan milik Anda', 404);
     const step = nextManifestStep(found.row.service_type_id, orderStatus(found.row), manifestStatus(manifest));
-    if (!step.ok) return refuse(reply, step.message);
+    if (!step.ok) return stepRefusal(step.message);
     db.prepare('UPDATE manifests SET status_id = ? WHERE id = ?').run(step.to, manifest.id);
     return {
-      message: 'OK',
-      data: { manifest_id: manifest.id, manifest_status_id: String(step.to), manifest_status: MANIFEST_STATUS_NAMES[step.to] },
+      statusCode: 200,
+      body: { message: 'OK', data: { manifest_id: manifest.id, manifest_status_id: String(step.to), manifest_status: MANIFEST_STATUS_NAMES[step.to] } },
     };
-  });
+  };
+
+  for (const [path, step] of [['/delivery_orders/:id/submit_status', orderStep], ['/manifests/:id/submit_status', manifestStep]] as const) {
+    app.post<{ Params: { id: string } }>(path, async (request, reply) => {
+      const requestId = requestIdOf((await readForm(request)).fields);
+      const result = oncePerRequest(db, request.driver.id, requestId, () => step(request.driver, request.params.id));
+      return reply.code(result.statusCode).send(result.body);
+    });
+  }
 }

@@ -11,15 +11,16 @@ afterEach(async () => {
   await app.close();
 });
 
-const login = async (username: string, password: string) =>
-  (
-    await app.inject({
-      method: 'POST',
-      url: '/api/v5/driver/login',
-      payload: new URLSearchParams({ username, password }).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    })
-  ).json<Json>();
+const signInReply = (fields: Record<string, string>, remoteAddress = '127.0.0.1') =>
+  app.inject({
+    method: 'POST',
+    url: '/api/v5/driver/login',
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    remoteAddress,
+  });
+
+const login = async (username: string, password: string) => (await signInReply({ username, password })).json<Json>();
 
 const AUTHORISED: [string, string][] = [
   ['POST', '/api/v5/driver/logout'],
@@ -73,7 +74,44 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-in tries', () => {
+  const wrong = (username: string, address: string) => signInReply({ username, password: 'guess' }, address);
+
+  it('allows ten failed tries a minute per user name, then answers 429 even to the right password', async () => {
+    for (let i = 0; i < 10; i++) expect((await wrong('demo1', `10.0.0.${i}`)).statusCode).toBe(401);
+    const held = await signInReply({ username: 'demo1', password: 'demo1pass' }, '10.0.1.1');
+    expect(held.statusCode).toBe(429);
+    expect(held.json().message).toMatch(/Terlalu banyak percobaan/);
+    expect((await signInReply({ username: 'demo2', password: 'demo2pass' }, '10.0.1.1')).statusCode).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 60_001 });
+    expect((await signInReply({ username: 'demo1', password: 'demo1pass' }, '10.0.1.1')).statusCode).toBe(200);
+  });
+
+  it('allows ten failed tries a minute per address, whatever the user names', async () => {
+    for (let i = 0; i < 10; i++) await wrong(`nobody${i}`, '10.0.2.1');
+    expect((await signInReply({ username: 'demo1', password: 'demo1pass' }, '10.0.2.1')).statusCode).toBe(429);
+    expect((await signInReply({ username: 'demo1', password: 'demo1pass' }, '10.0.2.2')).statusCode).toBe(200);
+  });
+
+  it('counts guesses sent together before any is judged, and never counts a sign-in that succeeds', async () => {
+    const guesses = await Promise.all(Array.from({ length: 20 }, () => wrong('demo1', '10.0.3.1')));
+    expect(guesses.filter((reply) => reply.statusCode === 429)).toHaveLength(10);
+    for (let i = 0; i < 15; i++) expect((await signInReply({ username: 'demo2', password: 'demo2pass' })).statusCode).toBe(200);
+  });
+});
+
 describe('the token', () => {
+  it('is replaced by a new sign-in of the same driver on the same device, and only then', async () => {
+    const token = async (device?: string) =>
+      `Bearer ${(await signInReply({ username: 'demo1', password: 'demo1pass', ...(device ? { device_id: device } : {}) })).json().access_token.access_token}`;
+    const valid = async (authorization: string) => (await call('GET', '/api/v5/driver/get_auth', authorization)).message === 'OK';
+    const phoneA = await token('phone-a');
+    const phoneB = await token('phone-b');
+    const unnamed = await token();
+    const phoneAAgain = await token('phone-a');
+    expect(await Promise.all([phoneA, phoneB, unnamed, phoneAAgain].map(valid))).toEqual([false, true, true, true]);
+  });
+
   it('is required on every authorised endpoint', async () => {
     for (const [method, url] of AUTHORISED) {
       for (const authorization of [undefined, 'Bearer not-a-token', 'null']) {

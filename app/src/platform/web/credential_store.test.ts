@@ -93,4 +93,28 @@ describe('WebCredentialStore', () => {
     });
     expect(await newStore(factory).loadAll()).toEqual({});
   });
+
+  it('clears by deleting the whole database, key included; the next write makes a new key the old records do not open with', async () => {
+    const factory = new IDBFactory();
+    const store = newStore(factory);
+    await store.set('accessToken', secretToken);
+    const [oldRecord] = await readAll(factory, 'values');
+    await store.clear();
+    expect(await factory.databases()).toEqual([]);
+    expect(await store.loadAll()).toEqual({});
+
+    await store.set('login', secretLogin);
+    await new Promise<void>((resolve) => {
+      const opening = factory.open('credentials-test');
+      opening.onsuccess = () => {
+        const transaction = opening.result.transaction('values', 'readwrite');
+        transaction.objectStore('values').put(oldRecord, 'accessToken');
+        transaction.oncomplete = () => {
+          opening.result.close();
+          resolve();
+        };
+      };
+    });
+    expect(await newStore(factory).loadAll()).toEqual({ login: secretLogin });
+  });
 });

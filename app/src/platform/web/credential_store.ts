@@ -18,7 +18,8 @@ export interface WebCredentialStoreOptions {
 /**
  * Secrets in IndexedDB, each encrypted with AES-GCM 256 under one key that Web Crypto generated
  * as non-extractable: script on the page can use the key but never read it, and the stored
- * records alone reveal nothing.
+ * records alone reveal nothing. The key lives in the same database, so this stops casual reading,
+ * not someone holding a copy of the browser profile; clearing therefore deletes the whole database.
  */
 export class WebCredentialStore implements KeyValueStore {
   private readonly options: WebCredentialStoreOptions;
@@ -34,6 +35,14 @@ export class WebCredentialStore implements KeyValueStore {
 
   private get crypto(): Crypto {
     return this.options.crypto ?? globalThis.crypto;
+  }
+
+  private get factory(): IDBFactory {
+    return this.options.indexedDB ?? globalThis.indexedDB;
+  }
+
+  private get name(): string {
+    return this.options.databaseName ?? 'kestrilon-credentials';
   }
 
   async loadAll(): Promise<Record<string, StoredValue>> {
@@ -61,8 +70,27 @@ export class WebCredentialStore implements KeyValueStore {
     return this.enqueue(() => this.write((store) => store.delete(key)));
   }
 
+  /**
+   * Deletes the database, key and records alike: emptying the stores would leave the key beside pages
+   * on disk that still hold the old records. The next write makes a new key.
+   */
   clear(): Promise<void> {
-    return this.enqueue(() => this.write((store) => store.clear()));
+    return this.enqueue(() => this.deleteDatabase());
+  }
+
+  private async deleteDatabase(): Promise<void> {
+    const open = this.database;
+    this.database = undefined;
+    this.masterKey = undefined;
+    (await open?.catch(() => undefined))?.close();
+    await new Promise<void>((resolve, reject) => {
+      const deleting = this.factory.deleteDatabase(this.name);
+      deleting.onsuccess = () => resolve();
+      deleting.onerror = () => reject(deleting.error ?? new Error('The credential database could not be deleted'));
+      // Another tab still has it open: the deletion goes ahead once that tab lets go (it closes on versionchange),
+      // and anything opened here meanwhile waits for it.
+      deleting.onblocked = () => resolve();
+    });
   }
 
   private enqueue(operation: () => Promise<void>): Promise<void> {
@@ -129,7 +157,7 @@ export class WebCredentialStore implements KeyValueStore {
 
   private open(): Promise<IDBDatabase> {
     this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = (this.options.indexedDB ?? globalThis.indexedDB).open(this.options.databaseName ?? 'kestrilon-credentials', 1);
+      const opening = this.factory.open(this.name, 1);
       opening.onupgradeneeded = () => {
         opening.result.createObjectStore(keyStoreName);
         opening.result.createObjectStore(valueStoreName);
