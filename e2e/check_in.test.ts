@@ -75,6 +75,8 @@ test('demo1 picks a vehicle, sets the address and end time, confirms with the pl
   await expect(next).toHaveCount(0);
   await card.click();
   await shot(page, 'checkin-vehicle-selected');
+  const signOutWidth = (await page.getByRole('button', { name: 'Ganti Akun' }).boundingBox())!.width;
+  expect(signOutWidth / (await next.boundingBox())!.width).toBeCloseTo(2 / 3, 2);
 
   const opened = await page.evaluate(() => new Date().getHours() * 60 + new Date().getMinutes());
   await next.click();

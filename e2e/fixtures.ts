@@ -9,10 +9,29 @@ export const demoPasswords = ['demo1pass', 'demo2pass'] as const;
 
 const screenshots = join(import.meta.dirname, 'screenshots');
 
-/** Saves a PNG of the page under e2e/screenshots/, to be looked at after the run. */
-export async function shot(page: Page, name: string): Promise<void> {
+/** The second size every screen is looked at in: a small phone, as many cheap Android phones are. */
+export const smallPhone = { width: 360, height: 640 };
+
+/** Two frames, so layout, resize observers and the paint after them have run. */
+const settle = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+
+/**
+ * Saves a PNG of the page under e2e/screenshots/, to be looked at after the run, and a second one at the
+ * small phone's size (`<name>-360x640.png`), after which the page returns to its own size; a journey that
+ * visits both sizes itself passes `{ small: false }`.
+ */
+export async function shot(page: Page, name: string, { small = true }: { small?: boolean } = {}): Promise<void> {
   mkdirSync(screenshots, { recursive: true });
-  await page.screenshot({ path: join(screenshots, `${name.replace(/[^\w.-]+/g, '_')}.png`) });
+  const file = (suffix: string) => join(screenshots, `${name.replace(/[^\w.-]+/g, '_')}${suffix}.png`);
+  await page.screenshot({ path: file('') });
+  const size = page.viewportSize();
+  if (!small || !size || (size.width === smallPhone.width && size.height === smallPhone.height)) return;
+  await page.setViewportSize(smallPhone);
+  await settle(page);
+  await page.screenshot({ path: file(`-${smallPhone.width}x${smallPhone.height}`) });
+  await page.setViewportSize(size);
+  await settle(page);
 }
 
 export type Fault = {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useAppServices } from '../../../app_services';
 import { LocationController } from '../../../controllers/location_controller';
 import { UserController } from '../../../controllers/user_controller';
+import { debugLog } from '../../../core/debug_log';
 import { registry } from '../../../core/registry';
 import { decimalText } from '../../../extensions/json_text';
 import { addressLine } from '../../../extensions/placemark_extension';
@@ -11,6 +12,9 @@ import { usePositionAddress } from './position_address';
 import { PositionMap } from './position_map';
 import { PositionPanel } from './position_panel';
 import './position.css';
+
+const logSubmitFailure = (error: unknown) =>
+  debugLog(`Status reset ended: ${error instanceof Error ? error.message : String(error)}`);
 
 /** Forces the driver's attendance status back to "Ready", sent with the position on the map. */
 export const ResetStatusPage = observer(function ResetStatusPage() {
@@ -37,7 +41,7 @@ export const ResetStatusPage = observer(function ResetStatusPage() {
     <div className="kd-position">
       {SharedMethod.generateCustomAppbar('Reset Status')}
       <PositionMap location={location} onReady={onMapReady} />
-      {located && <PositionPanel placemarks={state.placemarks} onSubmit={() => void submit().catch(() => undefined)} />}
+      {located && <PositionPanel placemarks={state.placemarks} onSubmit={() => void submit().catch(logSubmitFailure)} />}
       {isLoading && SharedMethod.generateLoadingBuilder()}
     </div>
   );

@@ -20,6 +20,9 @@ import './position.css';
 
 const oops = (message: string) => SharedMethod.getSnackBar(message, 'Oops!', { isError: true });
 
+const logSubmitFailure = (error: unknown) =>
+  debugLog(`Check-in ended: ${error instanceof Error ? error.message : String(error)}`);
+
 /** The second step of the check-in: where the driver is, until when the driver works, then send it. */
 export const SelectAddressPage = observer(function SelectAddressPage({ vehicle }: { vehicle: JsonObject }) {
   const services = useAppServices();
@@ -77,7 +80,7 @@ export const SelectAddressPage = observer(function SelectAddressPage({ vehicle }
     <div className="kd-position">
       {SharedMethod.generateCustomAppbar('Set Address')}
       <PositionMap location={location} onReady={onMapReady} />
-      {located && <PositionPanel placemarks={state.placemarks} onSubmit={() => void submit().catch(() => undefined)} />}
+      {located && <PositionPanel placemarks={state.placemarks} onSubmit={() => void submit().catch(logSubmitFailure)} />}
       {isLoading && SharedMethod.generateLoadingBuilder()}
     </div>
   );

@@ -32,7 +32,7 @@ export const DeliveryOrderDetailPage = observer(function DeliveryOrderDetailPage
     <div className="kd-order-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {SharedMethod.generateCustomAppbar('Kembali')}
       {isRxNull(detail) ? (
-        <WaitingWidget />
+        <WaitingWidget fill />
       ) : Object.keys(detail).length === 0 ? (
         <EmptyWidget />
       ) : (

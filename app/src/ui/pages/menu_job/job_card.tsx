@@ -1,6 +1,6 @@
 import { faTruck } from '@fortawesome/free-solid-svg-icons';
 import { format } from 'date-fns';
-import type { CSSProperties, ReactElement } from 'react';
+import { Fragment, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { generateStatus } from '../../../controllers/job_status_rules';
 import { LocationController } from '../../../controllers/location_controller';
 import { cssColor, withOpacity } from '../../../extensions/color';
@@ -31,6 +31,11 @@ export function openDeliveryOrder(id: unknown): void {
       void navigator.push(<DeliveryOrderDetailPage id={textForm(id)} />);
     })
     .catch((error: unknown) => debugLog(`Opening an order ended: ${error instanceof Error ? error.message : String(error)}`));
+}
+
+/** The text with a line-break opportunity after every "/", so "Depo/Dock" may wrap between its halves. */
+function breakAfterSlashes(text: string): ReactNode[] {
+  return text.split('/').flatMap((part, index) => (index === 0 ? [part] : [<Fragment key={index}>/<wbr /></Fragment>, part]));
 }
 
 export interface JobCardOptions {
@@ -65,7 +70,7 @@ export function generateJobCard(entry: JsonObject, options: JobCardOptions): Rea
         <span className="kd-job-card__route">{textForm(entry.route)}</span>
         <span className="kd-job-card__date">{pickDateLine(entry.pick_date)}</span>
       </span>
-      <span className={`kd-job-card__status${options.scaledBadgeRadius ? ' kd-job-card__status--scaled' : ''}`}>{statusName}</span>
+      <span className={`kd-job-card__status${options.scaledBadgeRadius ? ' kd-job-card__status--scaled' : ''}`}>{breakAfterSlashes(statusName)}</span>
     </button>
   );
 }
