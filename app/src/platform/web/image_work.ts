@@ -1,10 +1,12 @@
 /** The messages between the UI thread and the image worker. */
 export type ImageWorkRequest =
   | { kind: 'cover'; id: number; photo: Blob; width: number; height: number }
+  | { kind: 'png'; id: number; bitmap: ImageBitmap }
+  | { kind: 'write'; id: number; path: string; bytes: Uint8Array }
   | { kind: 'compress'; id: number; path: string; quality: number; percentage: number; targetWidth: number; targetHeight: number };
 
 export type ImageWorkReply =
-  | { id: number; ok: true; bitmap?: ImageBitmap; path?: string }
+  | { id: number; ok: true; bitmap?: ImageBitmap; path?: string; bytes?: Uint8Array<ArrayBuffer> }
   | { id: number; ok: false; message: string };
 
 /** The source rectangle that, scaled, covers the target exactly: the overflow is cut evenly from both sides. */

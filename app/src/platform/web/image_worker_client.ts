@@ -18,7 +18,8 @@ export class ImageWorkerClient {
     private readonly start: () => Worker = () => new Worker(new URL('./image_worker.ts', import.meta.url), { type: 'module' }),
   ) {}
 
-  request(payload: Payload): Promise<Extract<ImageWorkReply, { ok: true }>> {
+  /** `transfer` hands objects (a bitmap) over to the worker instead of copying them. */
+  request(payload: Payload, transfer: Transferable[] = []): Promise<Extract<ImageWorkReply, { ok: true }>> {
     const worker = this.running();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -33,7 +34,7 @@ export class ImageWorkerClient {
           reject(error);
         },
       });
-      worker.postMessage({ ...payload, id });
+      worker.postMessage({ ...payload, id }, transfer);
     });
   }
 

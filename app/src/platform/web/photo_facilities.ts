@@ -10,9 +10,9 @@ export function createWebPhotoFacilities(): PhotoFacilities {
   const worker = new ImageWorkerClient();
   return {
     camera: new WebCameraPicker(),
-    temporaryDirectory: new WebTemporaryDirectory(),
+    temporaryDirectory: new WebTemporaryDirectory(worker),
     imageCompressor: new WebImageCompressor(worker),
     photoDecoder: new WebPhotoDecoder(worker),
-    viewCapture: new WebViewCapture(),
+    viewCapture: new WebViewCapture(worker),
   };
 }

@@ -1,12 +1,17 @@
 import type { TemporaryDirectory } from '../temporary_directory';
+import type { ImageWorkerClient } from './image_worker_client';
 import { opfsDirectory, opfsFile, splitPath } from './opfs_path';
 
 /**
  * A folder of the origin-private file system. The browser may clear it under storage pressure, as a
- * phone's cache folder may be cleared.
+ * phone's cache folder may be cleared. Writes go through the image worker, whose access handles write
+ * in place; the UI thread's writable streams copy the whole file once more on closing.
  */
 export class WebTemporaryDirectory implements TemporaryDirectory {
-  constructor(private readonly path = '/tmp') {}
+  constructor(
+    private readonly worker: ImageWorkerClient,
+    private readonly path = '/tmp',
+  ) {}
 
   async getPath(): Promise<string> {
     await opfsDirectory(this.path, true);
@@ -18,14 +23,8 @@ export class WebTemporaryDirectory implements TemporaryDirectory {
   }
 
   async writeFile(path: string, data: Blob | Uint8Array): Promise<void> {
-    const writable = await (await opfsFile(path, true)).createWritable();
-    try {
-      await writable.write(data as FileSystemWriteChunkType);
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
+    const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+    await this.worker.request({ kind: 'write', path, bytes });
   }
 
   async readFile(path: string): Promise<File> {

@@ -1,11 +1,18 @@
 import type { ViewCapture } from '../view_capture';
+import type { ImageWorkerClient } from './image_worker_client';
 
-/** The canvas's own PNG encoder, which Chromium runs off the UI thread. */
+/**
+ * The canvas's pixels, copied in one step, become a PNG in the image worker: the screen never waits
+ * for the encoder.
+ */
 export class WebViewCapture implements ViewCapture {
+  constructor(private readonly worker: ImageWorkerClient) {}
+
   async capture(view: HTMLCanvasElement, { delayMs }: { delayMs: number }): Promise<Uint8Array | null> {
     await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (view.width === 0 || view.height === 0) return null;
-    const blob = await new Promise<Blob | null>((resolve) => view.toBlob(resolve, 'image/png'));
-    return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+    const bitmap = await createImageBitmap(view);
+    const reply = await this.worker.request({ kind: 'png', bitmap }, [bitmap]);
+    return reply.bytes ?? null;
   }
 }
