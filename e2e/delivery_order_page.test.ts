@@ -80,9 +80,9 @@ test.describe('delivery-order list', () => {
     await expect(sheet.getByText('untuk melihat SPM pada rentang tanggal tersebut')).toBeVisible();
     await shot(page, 'orders-range-sheet');
     const [start, end] = [daysAgoText(6), daysAgoText(2)];
-    if (start.slice(0, 7) !== todayText().slice(0, 7)) await sheet.getByRole('button', { name: /previous/i }).click();
+    if (start.slice(0, 7) !== todayText().slice(0, 7)) await sheet.getByRole('button', { name: 'Ke bulan sebelumnya' }).click();
     await sheet.locator(`[data-day="${start}"] button`).click();
-    if (end.slice(0, 7) !== start.slice(0, 7)) await sheet.getByRole('button', { name: /next/i }).click();
+    if (end.slice(0, 7) !== start.slice(0, 7)) await sheet.getByRole('button', { name: 'Ke bulan berikutnya' }).click();
     await sheet.locator(`[data-day="${end}"] button`).click();
     await shot(page, 'orders-range-chosen');
     const before = listPages(requests).length;
@@ -119,7 +119,7 @@ test.describe('delivery-order list', () => {
     if (tomorrow.slice(0, 7) === todayText().slice(0, 7)) {
       await expect(sheet.locator(`[data-day="${tomorrow}"] button`)).toBeDisabled();
     }
-    await expect(sheet.getByRole('button', { name: /next/i })).toBeDisabled();
+    await expect(sheet.getByRole('button', { name: 'Ke bulan berikutnya' })).toBeDisabled();
     await sheet.getByRole('button', { name: 'Kembali' }).click();
     await expect(sheet).toHaveCount(0);
   });

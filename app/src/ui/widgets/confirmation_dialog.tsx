@@ -17,13 +17,19 @@ export function ConfirmationDialog({ message, isError }: ConfirmationDialogProps
     navigator.close(route, result);
   };
   return (
-    <div className={`kd-confirm ${isError ? 'kd-confirm--error' : 'kd-confirm--info'}`} role="alertdialog" aria-modal="true">
+    <div
+      className={`kd-confirm ${isError ? 'kd-confirm--error' : 'kd-confirm--info'}`}
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={`confirm-title-${route.id}`}
+      aria-describedby={`confirm-message-${route.id}`}
+    >
       <div className="kd-confirm__band">
         <Icon icon={faTriangleExclamation} size={56} color="#fff" />
       </div>
       <div className="kd-confirm__panel">
-        <h2 className="kd-confirm__title">{isError ? 'Warning!' : 'Attention!'}</h2>
-        <p className="kd-confirm__message">{message}</p>
+        <h2 id={`confirm-title-${route.id}`} className="kd-confirm__title">{isError ? 'Warning!' : 'Attention!'}</h2>
+        <p id={`confirm-message-${route.id}`} className="kd-confirm__message">{message}</p>
         <div className="kd-confirm__buttons">
           <button type="button" className="kd-confirm__cancel" onClick={() => answer(undefined)}>
             Batalkan

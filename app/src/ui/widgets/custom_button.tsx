@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
-import { cssColor } from '../../extensions/color';
+import { cssColor, readableOn } from '../../extensions/color';
 import './custom_button.css';
 
 interface CustomButtonProps {
@@ -25,6 +25,8 @@ interface Ripple {
   y: number;
 }
 
+const LABEL_COLOR = 0xfff4f6f9;
+
 /** The app's filled button: a rounded box with a centred label or any content. */
 export function CustomButton({
   onTap,
@@ -49,7 +51,8 @@ export function CustomButton({
       type="button"
       className={`kd-button${className ? ` ${className}` : ''}`}
       style={{
-        background: cssColor(color),
+        // Labels and content are light on every fill: a fill too pale for them is darkened just enough.
+        background: cssColor(readableOn(color, LABEL_COLOR)),
         padding,
         margin,
         width,

@@ -1,6 +1,7 @@
 import { format, startOfDay } from 'date-fns';
 import { useState } from 'react';
 import { DayPicker, type DateRange as PickerRange } from 'react-day-picker';
+import { id } from 'react-day-picker/locale/id';
 import 'react-day-picker/style.css';
 import { navigator } from '../../../core/navigator';
 import { useRoute } from '../../../core/route_context';
@@ -68,7 +69,8 @@ export function DateRangeSheet({ startDate, endDate, now = () => new Date() }: D
         disabled={[{ before: new Date(1900, 0, 1) }, { after: today }]}
         modifiers={{ weekend: { dayOfWeek: [0, 6] } }}
         modifiersClassNames={{ weekend: 'kd-range__weekend' }}
-        formatters={{ formatWeekdayName: (day) => format(day, 'EE') }}
+        locale={id}
+        formatters={{ formatWeekdayName: (day) => format(day, 'EE', { locale: id }) }}
       />
       <div className="kd-range__buttons">
         <button type="button" className="kd-range__cancel" onClick={() => navigator.close(route)}>

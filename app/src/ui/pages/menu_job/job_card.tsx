@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { Fragment, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { generateStatus } from '../../../controllers/job_status_rules';
 import { LocationController } from '../../../controllers/location_controller';
-import { cssColor, withOpacity } from '../../../extensions/color';
+import { cssColor, readableOn, withOpacity } from '../../../extensions/color';
 import { parseIsoDateTime } from '../../../extensions/date_text';
 import { textForm, type JsonObject } from '../../../extensions/json_text';
 import { debugLog } from '../../../core/debug_log';
@@ -50,6 +50,7 @@ export function generateJobCard(entry: JsonObject, options: JobCardOptions): Rea
   const style = {
     '--kd-status': cssColor(color.primary),
     '--kd-status-tint': cssColor(color[100]),
+    '--kd-status-text': cssColor(readableOn(color.primary, color[100])),
     '--kd-status-highlight': cssColor(withOpacity(color.primary, 0.1)),
     '--kd-status-splash': cssColor(withOpacity(color.primary, 0.2)),
   } as CSSProperties;

@@ -1,0 +1,51 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+export type Theme = 'light' | 'dark';
+
+/** Starts every page of the test in the given theme, as a driver who chose it earlier would. */
+export async function useTheme(page: Page, theme: Theme): Promise<void> {
+  await page.addInitScript((dark) => {
+    if (sessionStorage.getItem('kd-theme-set')) return;
+    sessionStorage.setItem('kd-theme-set', '1');
+    localStorage.setItem('kestrilon.preferences.darkTheme', dark ? 'true' : 'false');
+  }, theme === 'dark');
+}
+
+/**
+ * Finite animations (slides, fades, transitions) have ended and none has started for a moment, so colours
+ * are read as the driver finally sees them; endless ones (loading pulses) are left running.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const state = window as unknown as { kdQuietSince?: number };
+      const moving = document
+        .getAnimations()
+        .some((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+      if (moving) state.kdQuietSince = undefined;
+      else state.kdQuietSince ??= performance.now();
+      return state.kdQuietSince !== undefined && performance.now() - state.kdQuietSince > 200;
+    },
+    undefined,
+    { polling: 50 },
+  );
+  await page.evaluate(() => delete (window as unknown as { kdQuietSince?: number }).kdQuietSince);
+}
+
+/**
+ * Runs axe-core on what is on screen and fails (softly, so one run lists every screen's faults) on any
+ * violation of serious or critical impact.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await settle(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  const faults = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => {
+      const where = violation.nodes.slice(0, 10).map((node) => `${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`);
+      return `${violation.id} (${violation.impact}): ${violation.help}\n    ${where.join('\n    ')}`;
+    });
+  expect.soft(faults, `axe on ${screen}`).toEqual([]);
+}
