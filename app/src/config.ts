@@ -10,6 +10,10 @@ export interface AppConfig {
   reverseGeocoderUrl: string;
   developerAccessCode: string;
   messaging: CloudMessagingOptions;
+  /** Which messaging service delivers push messages: the real one, or the development back office's. */
+  messagingService: 'firebase' | 'development';
+  /** The public key of the web push key pair the real service sends with (its "VAPID key"); the development service needs none. */
+  messagingVapidKey: string;
   requestTimeoutMs: number;
   uploadTimeoutMs: number;
   /** Debug log lines go to the console only when true. */
@@ -28,6 +32,8 @@ export const defaultConfig: AppConfig = {
     projectId: 'kestrilon-00',
     storageBucket: 'kestrilon-00.appspot.com',
   },
+  messagingService: 'development',
+  messagingVapidKey: '',
   requestTimeoutMs: 60_000,
   uploadTimeoutMs: 180_000,
   debugLog: true,

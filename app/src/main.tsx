@@ -44,6 +44,13 @@ async function main(): Promise<void> {
 
   await startService('Background download service', () => platform.downloader.initialize({ debug: true }));
   await startService('Cloud messaging', () => platform.messaging.initialize(config.messaging));
+  // Neither is waited for. The background handler needs no registering here: it is the service worker's.
+  void import('./push_notifications').then((push) => {
+    void startService('Notification permission request', () => push.requestPermission(platform.messaging));
+    void startService('Notification setup', () =>
+      push._setupNotification({ messaging: platform.messaging, notifications: platform.localNotifications, options: config.messaging }),
+    );
+  });
 
   const theme = registry.put(new ThemeController({ openStore: () => LocalStore.open(platform), appInfo: platform.appInfo }));
 

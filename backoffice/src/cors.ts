@@ -17,7 +17,7 @@ export function installCors(app: FastifyInstance, allowedOrigins: readonly strin
       await reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'GET, POST, DELETE')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, X-Push-Token')
         .header('Access-Control-Max-Age', '600')
         .send();
     }

@@ -9,6 +9,7 @@ import { installReplyCompression } from './compression.js';
 import { installCors } from './cors.js';
 import { refusal } from './replies.js';
 import { openDatabase, type Db } from './db.js';
+import { DevMessaging, devMessagingRoutes, installDevMessagingTestRoutes } from './dev_messaging.js';
 import { installFaultSwitch } from './faults.js';
 import { geocoderRoutes } from './geocoder.js';
 import { attendanceRoutes, masterDataRoutes } from './routes/attendance.js';
@@ -94,7 +95,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
 
   installCors(app, options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
   const signInLimit = new SignInLimit();
-  if (options.faults) installFaultSwitch(app, db, { uploadsDir, signInLimit });
+  const messaging = new DevMessaging();
+  // Open streams would otherwise hold the server open on close.
+  app.addHook('preClose', async () => messaging.closeAll());
+  if (options.faults) {
+    installFaultSwitch(app, db, { uploadsDir, signInLimit });
+    installDevMessagingTestRoutes(app, db, messaging);
+  }
 
   const ttl = options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS;
   await app.register(
@@ -118,6 +125,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     },
     { prefix: '/api/v5/krp' },
   );
+  await app.register(devMessagingRoutes, { hub: messaging });
   await app.register(uploadServingRoutes, { uploadsDir });
   await app.register(geocoderRoutes, { db });
   await app.register(tileRoutes);

@@ -34,7 +34,7 @@ export function contentSecurityPolicy(html: string): string {
 }
 
 // Paths that belong to the server itself; everything else that looks like a page is the app's.
-const SERVER_PATHS = /^\/(api|tiles|nominatim|uploads|__faults|__test)(\/|$)/;
+const SERVER_PATHS = /^\/(api|tiles|nominatim|uploads|dev-messaging|__faults|__test)(\/|$)/;
 
 const NOT_BUILT_PAGE =
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Kestrilon back office</title></head>' +

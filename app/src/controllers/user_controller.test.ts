@@ -137,6 +137,18 @@ describe('setFirebaseToken', () => {
     expect(snackCalls()).toEqual([{ message: 'Token ditolak', title: 'Oops!', isError: true }]);
     expect(navigation.calls).toEqual(['selectVehicle:true']);
   });
+  it('a token request that fails counts as no token: "null" is handed over and sign-in goes on', async () => {
+    script({});
+    const { user, platform, navigation } = await controllerAt(scripted.root);
+    platform.messaging.tokenError = new Error('Notifications are not allowed');
+    setDebugLogEnabled(true);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(user.login('a', 'b')).resolves.toBe(true);
+    const handOff = scripted.received.find((request) => request.url.endsWith('store_fcm_token'));
+    expect(handOff?.body).toMatch(/name="fcm_token"\r\n\r\nnull\r\n/);
+    expect(log.mock.calls.flat()).toContain('Push token unavailable: Notifications are not allowed');
+    expect(navigation.calls).toEqual(['selectVehicle:true']);
+  });
 });
 
 describe('logout', () => {

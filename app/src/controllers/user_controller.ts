@@ -124,7 +124,7 @@ export class UserController {
   setFirebaseToken(): Promise<void> {
     return this.sorryOnFormatError(
       async () => {
-        const token = await this.deps.messaging.getToken();
+        const token = await this.pushToken();
         const raw = await this.deps.api.postDataWithToken(this.endpoints.storeFcmToken, { body: { fcm_token: token } });
         const reply = expectObject(raw.json(), 'The push-token reply');
         if (reply.message === 'Success') debugLog('fcmToken: handed to the server');
@@ -132,6 +132,16 @@ export class UserController {
       },
       () => undefined,
     );
+  }
+
+  /** A token the service refuses or fails to give counts as none, so the hand-off and sign-in go on. */
+  private async pushToken(): Promise<string | null> {
+    try {
+      return await this.deps.messaging.getToken();
+    } catch (error) {
+      debugLog(`Push token unavailable: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
   }
 
   getListVehicle(): Promise<void> {

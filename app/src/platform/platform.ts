@@ -6,6 +6,7 @@ import type { CloudMessaging } from './cloud_messaging';
 import type { Connectivity } from './connectivity';
 import type { KeyValueStore } from './key_value_store';
 import type { Lifecycle } from './lifecycle';
+import type { LocalNotifications } from './local_notifications';
 import type { LocationService } from './location';
 import type { OrientationLock } from './orientation';
 import type { Permissions } from './permissions';
@@ -25,6 +26,7 @@ export interface Platform {
   clipboard: Clipboard;
   backButton: BackButton;
   messaging: CloudMessaging;
+  localNotifications: LocalNotifications;
   downloader: BackgroundDownloader;
   permissions: Permissions;
   location: LocationService;

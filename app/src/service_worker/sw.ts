@@ -1,5 +1,6 @@
 // The app's one service worker, built to /sw.js. Each concern lives in its own module and adds its own
 // listeners; this file only takes control of the pages at once.
+import { installPushHandlers } from './push';
 import { installShellCache } from './shell_cache';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -8,3 +9,4 @@ self.addEventListener('install', () => void self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 installShellCache();
+installPushHandlers();

@@ -7,6 +7,7 @@ import { FakeCloudMessaging } from './cloud_messaging';
 import { FakeConnectivity } from './connectivity';
 import { FakeKeyValueStore } from './key_value_store';
 import { FakeLifecycle } from './lifecycle';
+import { FakeLocalNotifications } from './local_notifications';
 import { FakeLocationService } from './location';
 import { FakeOrientationLock } from './orientation';
 import { FakePermissions } from './permissions';
@@ -16,7 +17,7 @@ import { FakeSystemBars } from './system_bars';
 
 export { FakeAppInfo, FakeBackButton, FakeBackgroundDownloader, FakeClipboard, FakeCloudMessaging, FakeConnectivity };
 export { FakeKeyValueStore, FakeLifecycle, FakeOrientationLock, FakePermissions, FakeSystemBars };
-export { FakeLocationService, FakeReverseGeocoder };
+export { FakeLocalNotifications, FakeLocationService, FakeReverseGeocoder };
 
 /** Every facility as an in-memory fake that a test can drive and inspect. */
 export interface FakePlatform extends Platform {
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   backButton: FakeBackButton;
   messaging: FakeCloudMessaging;
+  localNotifications: FakeLocalNotifications;
   downloader: FakeBackgroundDownloader;
   permissions: FakePermissions;
   location: FakeLocationService;
@@ -50,6 +52,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     clipboard: new FakeClipboard(),
     backButton: new FakeBackButton(),
     messaging: new FakeCloudMessaging(),
+    localNotifications: new FakeLocalNotifications(),
     downloader: new FakeBackgroundDownloader(),
     permissions: new FakePermissions(),
     location: new FakeLocationService(),

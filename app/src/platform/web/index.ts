@@ -1,11 +1,11 @@
 import type { AppConfig } from '../../config';
+import { lazyFacility } from '../lazy_facility';
 import type { PhotoFacilities } from '../photo_facilities';
 import type { Platform } from '../platform';
 import { WebAppInfo } from './app_info';
 import { WebBackButton } from './back_button';
 import { WebBackgroundDownloader } from './background_downloader';
 import { WebClipboard } from './clipboard';
-import { WebCloudMessaging } from './cloud_messaging';
 import { WebConnectivity } from './connectivity';
 import { WebCredentialStore } from './credential_store';
 import { WebLifecycle } from './lifecycle';
@@ -13,11 +13,10 @@ import { WebLocationService } from './location';
 import { WebOrientationLock } from './orientation';
 import { WebPermissions } from './permissions';
 import { WebPreferencesStore } from './preferences_store';
-import { WebReverseGeocoder } from './reverse_geocoder';
 import { registerServiceWorker } from './service_worker';
 import { WebSystemBars } from './system_bars';
 
-/** The browser's facilities; the reverse geocoder's address is a setting. */
+/** The browser's facilities; the reverse geocoder's address and the messaging service are settings. */
 export function createWebPlatform(config: AppConfig): Platform {
   registerServiceWorker();
   let photoFacilities: Promise<PhotoFacilities> | undefined;
@@ -31,11 +30,14 @@ export function createWebPlatform(config: AppConfig): Platform {
     lifecycle: new WebLifecycle(),
     clipboard: new WebClipboard(),
     backButton: new WebBackButton(),
-    messaging: new WebCloudMessaging(),
+    messaging: lazyFacility(() => import('./cloud_messaging').then((module) => module.createWebCloudMessaging(config))),
+    localNotifications: lazyFacility(() =>
+      import('./local_notifications').then((module) => new module.WebLocalNotifications(() => module.activeRegistration())),
+    ),
     downloader: new WebBackgroundDownloader(),
     permissions: new WebPermissions(),
     location: new WebLocationService(),
-    reverseGeocoder: new WebReverseGeocoder(config.reverseGeocoderUrl),
+    reverseGeocoder: lazyFacility(() => import('./reverse_geocoder').then((module) => new module.WebReverseGeocoder(config.reverseGeocoderUrl))),
     // A failed chunk load (offline) is not kept, so the next tap tries again.
     loadPhotoFacilities: () =>
       (photoFacilities ??= import('./photo_facilities').then(

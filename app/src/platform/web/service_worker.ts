@@ -1,8 +1,8 @@
 import { debugLog } from '../../core/debug_log';
 
 /**
- * Registers the app's one service worker (built from src/service_worker/), which keeps downloaded photos and
- * map tiles. Browsers without service workers, or pages not served over a secure origin, simply go without.
+ * Registers the app's one service worker (built from src/service_worker/): it keeps downloaded photos and map
+ * tiles and receives push messages. Browsers without service workers, or pages not served over a secure origin, simply go without.
  */
 export function registerServiceWorker(container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker): void {
   if (!container) return;
