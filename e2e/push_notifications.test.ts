@@ -11,7 +11,7 @@ const shownNotifications = (page: Page): Promise<Shown[]> =>
   );
 
 async function pushToken(request: APIRequestContext, username: string): Promise<{ fcm_token: string | null; streams: number }> {
-  const reply = await request.get(`/__test/push-token?username=${username}`);
+  const reply = await request.get(`/__test/push-token?username=${username}`, { headers: { 'Content-Type': 'application/json' } });
   return ((await reply.json()) as { data: { fcm_token: string | null; streams: number } }).data;
 }
 

@@ -9,6 +9,7 @@ describe('config.json', () => {
     ['an API root that is no web address', { apiRoot: 'ftp://files' }, 'apiRoot', defaultConfig.apiRoot, '"apiRoot" must be empty or an http(s) address'],
     ['a switch that is not true or false', { debugLog: 'no' }, 'debugLog', true, '"debugLog" must be true or false'],
     ['messaging options that are not an object', { messaging: 'x' }, 'messaging', defaultConfig.messaging, '"messaging" must be an object'],
+    ['an unknown messaging service', { messagingService: 'fcm' }, 'messagingService', 'development', '"messagingService" must be "firebase" or "development"'],
     ['an unknown key', { apiRooot: 'http://x' }, 'apiRoot', '', 'unknown key "apiRooot" is ignored'],
   ])('%s falls back to the default and is reported', (_case, file, key, expected, problem) => {
     const { config, problems } = checkConfig(file);

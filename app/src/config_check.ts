@@ -12,6 +12,8 @@ const checks: Record<Exclude<keyof AppConfig, 'messaging'>, [Check, string]> = {
   tileUrlTemplate: [text, 'a text'],
   reverseGeocoderUrl: [text, 'a text'],
   developerAccessCode: [text, 'a text'],
+  messagingService: [(value) => value === 'firebase' || value === 'development', '"firebase" or "development"'],
+  messagingVapidKey: [text, 'a text'],
   requestTimeoutMs: [positiveMs, 'a positive number'],
   uploadTimeoutMs: [positiveMs, 'a positive number'],
   debugLog: [(value) => typeof value === 'boolean', 'true or false'],

@@ -86,7 +86,7 @@ describe('development messaging', () => {
     await handOver('demo2', 'demo2pass', 'null');
     expect((await send({ username: 'demo2', message: {} })).status).toBe(409);
     await handOver('demo2', 'demo2pass', token);
-    const view = (await (await fetch(`${base}/__test/push-token?username=demo2`)).json()) as Json;
+    const view = (await (await fetch(`${base}/__test/push-token?username=demo2`, { headers: { 'content-type': 'application/json' } })).json()) as Json;
     expect(view).toEqual({ message: 'OK', data: { fcm_token: token, streams: 0 } });
   });
 

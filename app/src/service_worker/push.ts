@@ -26,7 +26,7 @@ async function windows(): Promise<readonly WindowClient[]> {
 
 async function onPush(data: PushMessageData | null, notifications: WebLocalNotifications): Promise<void> {
   // The worker may have been started for this push alone: it reads the settings each time, like the pages do.
-  const config = await loadConfig(fetch, self.location.origin);
+  const { config } = await loadConfig(fetch, self.location.origin);
   setDebugLogEnabled(config.debugLog);
   const message = readPush(data);
   if (!message) return;
