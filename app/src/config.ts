@@ -8,6 +8,8 @@ export interface AppConfig {
   tileUrlTemplate: string;
   /** Reverse geocoder answering in the Nominatim jsonv2 shape; `{apiRoot}` as above. */
   reverseGeocoderUrl: string;
+  /** Scheme and host of the Maps URLs search link that a location card's compass button opens. */
+  mapsSearchHost: string;
   developerAccessCode: string;
   messaging: CloudMessagingOptions;
   /** Which messaging service delivers push messages: the real one, or the development back office's. */
@@ -24,6 +26,7 @@ export const defaultConfig: AppConfig = {
   apiRoot: '',
   tileUrlTemplate: '{apiRoot}/tiles/{z}/{x}/{y}.png',
   reverseGeocoderUrl: '{apiRoot}/nominatim/reverse',
+  mapsSearchHost: 'https://www.google.com',
   developerAccessCode: 'Kestrilon Dev 2026',
   messaging: {
     apiKey: 'AIzaDevelopmentKeyForLocalUse000000000x',

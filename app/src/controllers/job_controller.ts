@@ -92,6 +92,12 @@ export class JobController implements Controller {
   private loadsInFlight = 0;
   /** Counts refreshes and reloads, so a load can tell that a later one has replaced its list. */
   private listGeneration = 0;
+  /** Changes whenever the detail page lets go of its order, so replies for that order are dropped. */
+  private openOrderEpoch = 0;
+  /** Count the loads of the open order, so a reply overtaken by a later load of the same kind is dropped. */
+  private detailLoads = 0;
+  private photoLoads = 0;
+  private locationLoads = 0;
 
   constructor(deps: JobControllerDeps) {
     this.api = deps.api;
@@ -316,7 +322,10 @@ export class JobController implements Controller {
    * the locations in the background, the map points after the locations.
    */
   async initialization(id: string, { isRefresh = true }: { isRefresh?: boolean } = {}): Promise<void> {
+    const load = ++this.detailLoads;
     const detail = await this.getDetailDeliveryOrder(id);
+    // Another order opened meanwhile, or a later load of this one: this reply changes nothing.
+    if (load !== this.detailLoads) return;
     runInAction(() => {
       this.detailDeliveryOrder = detail;
     });
@@ -327,8 +336,7 @@ export class JobController implements Controller {
     if (!isRefresh) return;
     inBackground('Photo load', () => this.getPODDeliveryOrder(id));
     inBackground('Location load', async () => {
-      await this.getLocationDeliveryOrder(id);
-      await this._rebuildLocationPoints();
+      if (await this.getLocationDeliveryOrder(id)) await this._rebuildLocationPoints();
     });
   }
 
@@ -345,22 +353,30 @@ export class JobController implements Controller {
     });
   }
 
-  async getLocationDeliveryOrder(id: string): Promise<void> {
-    await catchingFormatError(async () => {
+  /** Whether the reply was still wanted: false when another order or a later location load overtook it. */
+  getLocationDeliveryOrder(id: string): Promise<boolean> {
+    const load = ++this.locationLoads;
+    const epoch = this.openOrderEpoch;
+    const current = () => load === this.locationLoads && epoch === this.openOrderEpoch;
+    return catchingFormatError(async () => {
       const reply = (await this.api.getDataWithToken(this.api.endpoints.deliveryOrderLocations(id))).json();
+      if (!current()) return false;
       if (Array.isArray(reply)) {
         const locations = recordsOf(reply, 'The location list');
         runInAction(() => {
           this.locationDeliveryOrder = locations;
         });
-        return;
+        return true;
       }
       const refusal = expectObject(reply, 'The location reply');
       this._locationsFailed();
       this.oops(refusal.error);
+      return true;
     }, (error) => {
+      if (!current()) return false;
       this._locationsFailed();
       this.sorry(error);
+      return true;
     });
   }
 
@@ -392,8 +408,12 @@ export class JobController implements Controller {
   }
 
   async getPODDeliveryOrder(id: string): Promise<void> {
+    const load = ++this.photoLoads;
+    const epoch = this.openOrderEpoch;
+    const current = () => load === this.photoLoads && epoch === this.openOrderEpoch;
     await catchingFormatError(async () => {
       const reply = expectObject((await this.api.getDataWithToken(this.api.endpoints.deliveryOrderFile(id))).json(), 'The photo reply');
+      if (!current()) return;
       if (reply.message === 'OK') {
         const photos = recordsOf(reply.data, 'The photo list');
         runInAction(() => {
@@ -404,6 +424,7 @@ export class JobController implements Controller {
       this._photosFailed();
       this.oops(reply.error);
     }, (error) => {
+      if (!current()) return;
       this._photosFailed();
       this.sorry(error);
     });
@@ -464,6 +485,8 @@ export class JobController implements Controller {
 
   /** The detail page's reset on leave, so the next order starts from the waiting placeholders. */
   resetOpenOrder(): void {
+    this.openOrderEpoch += 1;
+    this.detailLoads += 1;
     this.detailDeliveryOrder = null;
     this.statusDeliveryOrder = null;
     this.locationDeliveryOrder = null;

@@ -164,6 +164,8 @@ interface ManifestStep {
   serviceTypes: ServiceTypes | null;
   /** null: every manifest status. */
   manifestStatuses: readonly string[] | null;
+  /** Manifest statuses that already stand where the order's step waits for them: no action is due. */
+  done?: readonly string[];
   label: string;
 }
 
@@ -173,8 +175,9 @@ const manifestSteps: readonly ManifestStep[] = [
   { orderStatus: 'Tiba di Lokasi Pengambilan', serviceTypes: null, manifestStatuses: ['Assigned To Driver', 'Muat Container'], label: 'Muat barang' },
   { orderStatus: 'Tiba Dilokasi Tujuan', serviceTypes: unloadingServiceTypes, manifestStatuses: ['Muat Barang'], label: 'Bongkar Muatan' },
   { orderStatus: 'Tiba Dilokasi Tujuan', serviceTypes: unloadingServiceTypes, manifestStatuses: ['Bongkar Muatan'], label: 'Selesai Bongkar' },
-  { orderStatus: 'Tiba Dilokasi Tujuan', serviceTypes: depotToDestinationToDepot, manifestStatuses: null, label: 'Bongkar Muatan' },
-  { orderStatus: 'Tiba Dilokasi Tujuan', serviceTypes: depotPickupDepot, manifestStatuses: null, label: 'Muat barang' },
+  // Any manifest but one already at the destination's target (id 9, id 6): the server refuses to move that one.
+  { orderStatus: 'Tiba Dilokasi Tujuan', serviceTypes: depotToDestinationToDepot, manifestStatuses: null, done: ['Bongkar Muatan'], label: 'Bongkar Muatan' },
+  { orderStatus: 'Tiba Dilokasi Tujuan', serviceTypes: depotPickupDepot, manifestStatuses: null, done: ['Muat Barang'], label: 'Muat barang' },
   { orderStatus: 'Tiba di Depo/Dock Awal', serviceTypes: null, manifestStatuses: ['Assigned To Driver'], label: 'Muat Container' },
   {
     orderStatus: 'Tiba di Depo/Dock Tujuan',
@@ -191,7 +194,8 @@ function manifestStep(orderStatus: string, serviceTypeId: unknown, manifestStatu
     (step) =>
       step.orderStatus === orderStatus &&
       (step.serviceTypes === null || step.serviceTypes.includes(serviceType)) &&
-      (step.manifestStatuses === null || step.manifestStatuses.includes(manifestStatus)),
+      (step.manifestStatuses === null || step.manifestStatuses.includes(manifestStatus)) &&
+      !(step.done?.includes(manifestStatus) ?? false),
   );
 }
 

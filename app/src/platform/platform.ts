@@ -13,6 +13,7 @@ import type { Permissions } from './permissions';
 import type { PhotoFacilities } from './photo_facilities';
 import type { ReverseGeocoder } from './reverse_geocoder';
 import type { SystemBars } from './system_bars';
+import type { UrlLauncher } from './url_launcher';
 
 /** Every platform facility the app uses, chosen once at start. */
 export interface Platform {
@@ -33,4 +34,5 @@ export interface Platform {
   reverseGeocoder: ReverseGeocoder;
   /** Camera, scratch files and image work: code only the proof-of-delivery photos need, loaded at first use. */
   loadPhotoFacilities(): Promise<PhotoFacilities>;
+  urlLauncher: UrlLauncher;
 }

@@ -14,10 +14,11 @@ import { FakePermissions } from './permissions';
 import { createFakePhotoFacilities, type FakePhotoFacilities } from './photo_facilities';
 import { FakeReverseGeocoder } from './reverse_geocoder';
 import { FakeSystemBars } from './system_bars';
+import { FakeUrlLauncher } from './url_launcher';
 
 export { FakeAppInfo, FakeBackButton, FakeBackgroundDownloader, FakeClipboard, FakeCloudMessaging, FakeConnectivity };
 export { FakeKeyValueStore, FakeLifecycle, FakeOrientationLock, FakePermissions, FakeSystemBars };
-export { FakeLocalNotifications, FakeLocationService, FakeReverseGeocoder };
+export { FakeLocalNotifications, FakeLocationService, FakeReverseGeocoder, FakeUrlLauncher };
 
 /** Every facility as an in-memory fake that a test can drive and inspect. */
 export interface FakePlatform extends Platform {
@@ -38,6 +39,7 @@ export interface FakePlatform extends Platform {
   reverseGeocoder: FakeReverseGeocoder;
   /** The same facilities on every load, so a test can drive them. */
   photos: FakePhotoFacilities;
+  urlLauncher: FakeUrlLauncher;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -61,6 +63,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     async loadPhotoFacilities() {
       return this.photos;
     },
+    urlLauncher: new FakeUrlLauncher(),
     ...overrides,
   };
 }

@@ -15,6 +15,7 @@ import { WebPermissions } from './permissions';
 import { WebPreferencesStore } from './preferences_store';
 import { registerServiceWorker } from './service_worker';
 import { WebSystemBars } from './system_bars';
+import { WebUrlLauncher } from './url_launcher';
 
 /** The browser's facilities; the reverse geocoder's address and the messaging service are settings. */
 export function createWebPlatform(config: AppConfig): Platform {
@@ -47,5 +48,6 @@ export function createWebPlatform(config: AppConfig): Platform {
           throw error;
         },
       )),
+    urlLauncher: new WebUrlLauncher(),
   };
 }

@@ -15,6 +15,8 @@ interface CustomButtonProps {
   label?: string;
   width?: CSSProperties['width'];
   disabled?: boolean;
+  /** Announced as unavailable while it stays focusable and tappable. */
+  ariaDisabled?: boolean;
   className?: string;
   ariaLabel?: string;
 }
@@ -38,6 +40,7 @@ export function CustomButton({
   label = 'Label',
   width,
   disabled = false,
+  ariaDisabled,
   className,
   ariaLabel,
 }: CustomButtonProps) {
@@ -60,6 +63,7 @@ export function CustomButton({
       }}
       disabled={disabled}
       aria-label={ariaLabel}
+      aria-disabled={ariaDisabled || undefined}
       onPointerDown={startRipple}
       onClick={() => onTap?.()}
     >

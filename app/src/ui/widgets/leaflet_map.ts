@@ -2,7 +2,8 @@ import { faLocationCrosshairs, faLocationDot, type IconDefinition } from '@forta
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { cssColor } from '../../extensions/color';
-import type { MapCamera, MapMarker, MapPoint } from './map_view_types';
+import { debugLog } from '../../core/debug_log';
+import type { AnimatedMarker, MapCamera, MapMarker, MapPoint } from './map_view_types';
 
 /** Material indigo 500, the colour of the driver's location pin. */
 const pinColor = 0xff3f51b5;
@@ -17,6 +18,8 @@ export interface LeafletMapOptions {
 export interface LeafletMap {
   camera: MapCamera;
   setMarkers(markers: readonly MapMarker[]): void;
+  /** null takes the animated marker away. */
+  setAnimatedMarker(marker: AnimatedMarker | null): void;
   remove(): void;
 }
 
@@ -48,6 +51,62 @@ function markerIcon(marker: MapMarker): L.DivIcon {
 
 const latLng = (point: MapPoint): L.LatLngTuple => [point.latitude, point.longitude];
 
+/** The animated marker: created once, then only moved, so its animation plays on through position changes. */
+function animatedMarkerLayer(layer: L.LayerGroup) {
+  let marker: L.Marker | null = null;
+  let shown: AnimatedMarker | null = null;
+  let stop: (() => void) | null = null;
+  let removed = false;
+
+  const start = (element: HTMLElement, spec: AnimatedMarker) => {
+    import('lottie-web/build/player/lottie_light')
+      .then(({ default: lottie }) => {
+        if (removed || marker === null || shown !== spec) return;
+        const animation = lottie.loadAnimation({ container: element, renderer: 'svg', loop: true, autoplay: true, path: spec.animation });
+        stop = () => animation.destroy();
+      })
+      .catch((error: unknown) => debugLog(`Map animation could not start: ${error instanceof Error ? error.message : String(error)}`));
+  };
+
+  const clear = () => {
+    stop?.();
+    stop = null;
+    if (marker) layer.removeLayer(marker);
+    marker = null;
+    shown = null;
+  };
+
+  return {
+    set(spec: AnimatedMarker | null) {
+      if (spec === null) {
+        clear();
+        return;
+      }
+      if (marker && shown && shown.animation === spec.animation && shown.size === spec.size) {
+        marker.setLatLng(latLng(spec));
+        shown = { ...spec };
+        return;
+      }
+      clear();
+      const label = spec.label ? ` role="img" aria-label="${escapeAttribute(spec.label)}"` : ' aria-hidden="true"';
+      const icon = L.divIcon({
+        className: 'kd-map-marker kd-map-marker--animated',
+        html: `<div class="kd-map-marker__body"${label}><div class="kd-map-marker__animation" style="width:${spec.animationSize}px;height:${spec.animationSize}px"></div></div>`,
+        iconSize: [spec.size, spec.size],
+        iconAnchor: [spec.size / 2, spec.size / 2],
+      });
+      marker = L.marker(latLng(spec), { icon, interactive: false, keyboard: false }).addTo(layer);
+      shown = spec;
+      const box = marker.getElement()?.querySelector<HTMLElement>('.kd-map-marker__animation');
+      if (box) start(box, spec);
+    },
+    remove() {
+      removed = true;
+      clear();
+    },
+  };
+}
+
 export function createLeafletMap(element: HTMLElement, options: LeafletMapOptions): LeafletMap {
   const { interactive } = options;
   const map = L.map(element, {
@@ -64,6 +123,7 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
   map.attributionControl.setPrefix(false);
   L.tileLayer(options.tileUrlTemplate, { maxZoom: 19, attribution: '&copy; OpenStreetMap' }).addTo(map);
   const markerLayer = L.layerGroup().addTo(map);
+  const animated = animatedMarkerLayer(L.layerGroup().addTo(map));
   // The screen may lay the container out after the map was created (a route sliding in).
   const resizes = new ResizeObserver(() => map.invalidateSize());
   resizes.observe(element);
@@ -86,7 +146,11 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
         L.marker(latLng(marker), { icon: markerIcon(marker), interactive: false, keyboard: false }).addTo(markerLayer);
       }
     },
+    setAnimatedMarker(marker) {
+      animated.set(marker);
+    },
     remove() {
+      animated.remove();
       resizes.disconnect();
       map.remove();
     },

@@ -1,16 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../app_services';
 import type { LeafletMap } from './leaflet_map';
-import type { MapCamera, MapMarker, MapPoint } from './map_view_types';
+import type { AnimatedMarker, MapCamera, MapMarker, MapPoint } from './map_view_types';
 import './map_view.css';
 
-export type { MapCamera, MapMarker, MapMarkerKind, MapPoint } from './map_view_types';
+export type { AnimatedMarker, MapCamera, MapMarker, MapMarkerKind, MapPoint } from './map_view_types';
 
 interface MapViewProps {
   /** Where the map starts; later moves go through the camera. */
   center: MapPoint;
   zoom: number;
   markers?: readonly MapMarker[];
+  /** Drawn above the other markers; moving it keeps its animation running. */
+  animatedMarker?: AnimatedMarker | null;
   onReady?(camera: MapCamera): void;
   /** false: no drag, pinch or zoom gestures. */
   interactive?: boolean;
@@ -18,7 +20,7 @@ interface MapViewProps {
 }
 
 /** A map of raster tiles with our markers; Leaflet arrives in its own chunk on first use. */
-export function MapView({ center, zoom, markers = [], onReady, interactive = true, className }: MapViewProps) {
+export function MapView({ center, zoom, markers = [], animatedMarker = null, onReady, interactive = true, className }: MapViewProps) {
   const { config } = useAppServices();
   const element = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<LeafletMap | null>(null);
@@ -48,6 +50,10 @@ export function MapView({ center, zoom, markers = [], onReady, interactive = tru
   useEffect(() => {
     map?.setMarkers(markers);
   }, [map, markers]);
+
+  useEffect(() => {
+    map?.setAnimatedMarker(animatedMarker);
+  }, [map, animatedMarker]);
 
   return <div ref={element} className={['kd-map', className].filter(Boolean).join(' ')} data-testid="map-view" />;
 }

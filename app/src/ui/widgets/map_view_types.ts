@@ -18,6 +18,16 @@ export interface MapMarker extends MapPoint {
   icon?: IconDefinition;
 }
 
+/** A marker that plays one of the app's vector animations in a loop and moves without restarting it. */
+export interface AnimatedMarker extends MapPoint {
+  /** Address of the animation's JSON. */
+  animation: string;
+  /** The marker's square, and the animation's square inside it, in logical pixels. */
+  size: number;
+  animationSize: number;
+  label?: string;
+}
+
 /** Moves the map from outside, as the screens' map controllers do. */
 export interface MapCamera {
   moveTo(point: MapPoint, zoom: number): void;

@@ -1,46 +1,233 @@
+import { faArrowRight } from '@fortawesome/free-solid-svg-icons/faArrowRight';
+import { faCamera } from '@fortawesome/free-solid-svg-icons/faCamera';
+import { faMapPin } from '@fortawesome/free-solid-svg-icons/faMapPin';
+import { faRoute } from '@fortawesome/free-solid-svg-icons/faRoute';
+import { format } from 'date-fns';
+import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppServices } from '../../../app_services';
 import { JobController } from '../../../controllers/job_controller';
+import { LocationController } from '../../../controllers/location_controller';
+import { ThemeController } from '../../../controllers/theme_controller';
 import { debugLog } from '../../../core/debug_log';
+import { navigator } from '../../../core/navigator';
 import { registry } from '../../../core/registry';
-import { textForm } from '../../../extensions/json_text';
+import { parseIsoDateTime } from '../../../extensions/date_text';
+import { textForm, type JsonObject } from '../../../extensions/json_text';
 import { isRxNull } from '../../../extensions/observable_extension';
 import { SharedMethod } from '../../../shared/shared_method';
 import { EmptyWidget } from '../../widgets/empty_widget';
+import { Icon } from '../../widgets/icon';
+import type { MapCamera } from '../../widgets/map_view';
+import { RefreshList } from '../../widgets/refresh_list';
+import { SimpleEmptyWidget } from '../../widgets/simple_empty_widget';
+import { SimpleWaitingWidget } from '../../widgets/simple_waiting_widget';
 import { WaitingWidget } from '../../widgets/waiting_widget';
+import { DeliveryOrderManifestPage } from './delivery_order_manifest_page';
+import { DetailMap, fitOptions, framedPoints } from './detail_map';
+import { generateButtonConfirmation } from './detail_confirmation_bar';
+import { generateLocationCard, mapsSearchLink } from './location_card';
+import { PodRow } from './pod_row';
+import { NeedsUpdateBadge, StatusBadge } from './status_badge';
+import './delivery_order_detail_page.css';
 
 /** Counts the detail pages opened, so a leaving page knows whether a newer one now holds the open order. */
 let openings = 0;
 
-/** One delivery order: opened with its id; waits while the order loads, and forgets it on leave. */
+/** The page's own state, created when it opens and dropped when it closes. */
+export class DetailPageState {
+  isExpanded = true;
+  isLoading = false;
+
+  constructor() {
+    makeObservable(this, { isExpanded: observable, isLoading: observable, toggle: action, setLoading: action });
+  }
+
+  toggle(): void {
+    this.isExpanded = !this.isExpanded;
+  }
+
+  setLoading(on: boolean): void {
+    this.isLoading = on;
+  }
+}
+
+/** "dd MMM yyyy" of the assignment time; a value that is no date-time shows as it came, an absent one as "...". */
+export function assignDateText(value: unknown): string {
+  if (value === undefined || value === null) return '...';
+  try {
+    return format(parseIsoDateTime(textForm(value)), 'dd MMM yyyy');
+  } catch {
+    return textForm(value);
+  }
+}
+
+/**
+ * Leaving: the app bar's back button goes back by the app's rule (a message on screen closes first);
+ * the open order is forgotten when the page is gone, whichever back action took it away.
+ */
+export function getActionBack(): void {
+  SharedMethod.goBack();
+}
+
+/** One delivery order, opened with its id: its map, its panel, and the button of its next step. */
 export const DeliveryOrderDetailPage = observer(function DeliveryOrderDetailPage({ id }: { id: string }) {
   const [job] = useState(() => registry.find(JobController));
-  const [opening] = useState(() => ++openings);
+  const [location] = useState(() => registry.find(LocationController));
+  const [theme] = useState(() => registry.find(ThemeController));
+  const [page] = useState(() => new DetailPageState());
+  // The previous order's data never shows on this page, not even for one frame.
+  const [opening] = useState(() => {
+    job.resetOpenOrder();
+    return ++openings;
+  });
+  const mounted = useRef(true);
 
   useEffect(() => {
+    mounted.current = true;
     job.initialization(id).catch((error: unknown) => {
       debugLog(`Delivery order ${id} did not open: ${error instanceof Error ? error.message : String(error)}`);
     });
     // A leaving page unmounts only after its exit transition; by then another order may have been opened.
     return () => {
+      mounted.current = false;
       if (opening === openings) job.resetOpenOrder();
     };
   }, [job, id, opening]);
 
   const detail = job.detailDeliveryOrder;
+  const status = job.statusDeliveryOrder;
+  const badge = status && detail ? [<StatusBadge key="status" text={textForm(detail.status)} color={status.color} />] : null;
   return (
-    <div className="kd-order-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {SharedMethod.generateCustomAppbar('Kembali')}
+    <div className="kd-detail">
+      {SharedMethod.generateCustomAppbar('Kembali', { actions: badge, onTap: getActionBack })}
       {isRxNull(detail) ? (
         <WaitingWidget fill />
       ) : Object.keys(detail).length === 0 ? (
         <EmptyWidget />
       ) : (
-        <div style={{ padding: '12px 16px' }}>
-          <h2 style={{ margin: 0, fontSize: 18, fontWeight: 600 }}>{textForm(detail.code)}</h2>
-          <p style={{ margin: '4px 0 0', fontSize: 13 }}>{textForm(detail.route)}</p>
-        </div>
+        <DetailBody id={id} detail={detail} job={job} location={location} theme={theme} page={page} mounted={mounted} />
       )}
+      {page.isLoading && SharedMethod.generateLoadingBuilder()}
     </div>
+  );
+});
+
+export interface DetailBodyProps {
+  id: string;
+  detail: JsonObject;
+  job: JobController;
+  location: LocationController;
+  theme: ThemeController;
+  page: DetailPageState;
+  mounted: { readonly current: boolean };
+}
+
+/** `generateBody`: the map above, the panel at the bottom over it. */
+const DetailBody = observer(function DetailBody(props: DetailBodyProps) {
+  const { detail, page } = props;
+  const camera = useRef<MapCamera | null>(null);
+  const onCamera = useCallback((ready: MapCamera | null) => {
+    camera.current = ready;
+  }, []);
+  const expanded = page.isExpanded;
+  return (
+    <div className="kd-detail__body">
+      <div className={`kd-detail__map${expanded ? '' : ' kd-detail__map--full'}`}>
+        <DetailMap job={props.job} location={props.location} onCamera={onCamera} />
+      </div>
+      <section className="kd-detail__panel" aria-label="Detail pekerjaan">
+        <button type="button" className="kd-detail__header" aria-expanded={expanded} onClick={() => page.toggle()}>
+          <span className="kd-detail__handle" aria-hidden="true" />
+          <span className="kd-detail__code">{textForm(detail.code)}</span>
+          <span className="kd-detail__meta">
+            {assignDateText(detail.job_assign_time)} | Service Type {textForm(detail.service_type_id)}
+          </span>
+        </button>
+        <hr className="kd-detail__divider" />
+        <div className={`kd-detail__content${expanded ? '' : ' kd-detail__content--collapsed'}`} inert={expanded ? undefined : true}>
+          {generateBodyContent(props, camera)}
+          {generateButtonConfirmation(props)}
+        </div>
+      </section>
+    </div>
+  );
+});
+
+function openInMaps(point: { latitude: number; longitude: number }, host: string, launcher: ReturnType<typeof useAppServices>['platform']['urlLauncher']) {
+  const link = mapsSearchLink(host, point);
+  void (async () => {
+    if ((await launcher.canLaunchUrl(link)) && (await launcher.launchUrl(link))) return;
+    SharedMethod.getSnackBar('Could not open the map.', 'Sorry');
+  })().catch((error: unknown) => debugLog(`The maps link did not open: ${error instanceof Error ? error.message : String(error)}`));
+}
+
+/** `generateBodyContent`: route, locations, the manifests entry and the proof of delivery, in a pull-to-refresh list. */
+function generateBodyContent(props: DetailBodyProps, camera: { readonly current: MapCamera | null }) {
+  return <BodyContent {...props} camera={camera} />;
+}
+
+const BodyContent = observer(function BodyContent({ id, detail, job, location, page, camera }: DetailBodyProps & { camera: { readonly current: MapCamera | null } }) {
+  const { config, platform } = useAppServices();
+  const status = job.statusDeliveryOrder;
+  const locations = job.locationDeliveryOrder;
+  const waitsForManifests = status !== null && status.showButton === true && status.enableButton !== undefined && status.enableButton !== true;
+  const refresh = () => Promise.all([job.initialization(id), job.getListDeliveryOrder()]);
+  return (
+    <RefreshList className="kd-detail__list" onRefresh={refresh}>
+      <div className="kd-detail__route">
+        <div className="kd-detail__route-texts">
+          <span className="kd-detail__caption">Rute yang digunakan</span>
+          <span className="kd-detail__route-name">{textForm(detail.route)}</span>
+        </div>
+        <div className="kd-detail__route-distance">
+          <Icon icon={faRoute} size={18} color="#b38600" />
+          <span className="kd-detail__caption">...km</span>
+        </div>
+      </div>
+      <hr className="kd-detail__divider" />
+      <div className="kd-detail__section-head">
+        <Icon icon={faMapPin} size={16} />
+        <h2 className="kd-detail__section-title">Route Lokasi</h2>
+        <button
+          type="button"
+          className="kd-detail__reset"
+          onClick={() => {
+            const frame = framedPoints(job, location);
+            if (frame.length > 0) camera.current?.fitBounds(frame, fitOptions);
+          }}
+        >
+          Reset
+        </button>
+      </div>
+      {locations === null ? (
+        <SimpleWaitingWidget />
+      ) : locations.length === 0 ? (
+        <SimpleEmptyWidget />
+      ) : (
+        <ul className="kd-detail__locations">
+          {locations.map((record, index) =>
+            generateLocationCard({
+              record,
+              index,
+              onShow: (point) => camera.current?.moveTo(point, 15),
+              onNavigate: (point) => openInMaps(point, config.mapsSearchHost, platform.urlLauncher),
+            }),
+          )}
+        </ul>
+      )}
+      <button type="button" className="kd-detail__manifests" onClick={() => void navigator.push(<DeliveryOrderManifestPage />)}>
+        <span className="kd-detail__manifests-caption">Lihat Daftar Manifest</span>
+        {waitsForManifests && <NeedsUpdateBadge />}
+        <Icon icon={faArrowRight} size={16} color="#b38600" />
+      </button>
+      <div className="kd-detail__section-head">
+        <Icon icon={faCamera} size={16} />
+        <h2 className="kd-detail__section-title">Proof Of Delivery</h2>
+      </div>
+      <PodRow job={job} setLoading={(on) => page.setLoading(on)} />
+      <div className="kd-detail__end" />
+    </RefreshList>
   );
 });

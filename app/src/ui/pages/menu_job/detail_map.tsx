@@ -1,0 +1,84 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef } from 'react';
+import type { JobController } from '../../../controllers/job_controller';
+import type { LocationController } from '../../../controllers/location_controller';
+import { Unique } from '../../../extensions/list_extension';
+import { MapView, type AnimatedMarker, type MapCamera, type MapMarker, type MapPoint } from '../../widgets/map_view';
+import { paletteColor } from './location_card';
+
+export const fitOptions = { padding: 12, maxZoom: 17 } as const;
+const truckAnimation = './assets/animations/moving-truck.json';
+
+/** The driver's position, or null before the first reading (which stands at 0/0). */
+export function driverPosition(location: LocationController): MapPoint | null {
+  const { latitude, longitude } = location.currentLocation;
+  return latitude === 0 && longitude === 0 ? null : { latitude, longitude };
+}
+
+/** What the first camera and "Reset" frame: the order's points, and the driver once a reading exists. */
+export function framedPoints(job: JobController, location: LocationController): MapPoint[] {
+  const driver = driverPosition(location);
+  return Unique.copyWith(job.locationPoints, driver ? [driver] : []);
+}
+
+interface DetailMapProps {
+  job: JobController;
+  location: LocationController;
+  onCamera(camera: MapCamera | null): void;
+}
+
+/** The order's places with their markers and the driver's moving truck, or the map's loading and failure texts. */
+export const DetailMap = observer(function DetailMap({ job, location, onCamera }: DetailMapProps) {
+  const locations = job.locationDeliveryOrder;
+  const points = job.locationPoints;
+  if (points.length === 0 && locations === null) return <p className="kd-detail__map-text">Memuat Peta...</p>;
+  if (points.length === 0 && locations?.length === 0) return <p className="kd-detail__map-text">Peta gagal dimuat</p>;
+  return <OrderMap job={job} location={location} onCamera={onCamera} />;
+});
+
+const OrderMap = observer(function OrderMap({ job, location, onCamera }: DetailMapProps) {
+  const points = job.locationPoints;
+  const driver = driverPosition(location);
+  const camera = useRef<MapCamera | null>(null);
+  const fitted = useRef(false);
+  const framed = framedPoints(job, location);
+  const start = framed[0] ?? { latitude: 0, longitude: 0 };
+
+  const latestFrame = useRef(framed);
+  latestFrame.current = framed;
+
+  const markers = useMemo<MapMarker[]>(
+    () => points.map((point, index) => ({ ...point, kind: 'other', size: 100, color: paletteColor(index) })),
+    [points],
+  );
+  const truck = useMemo<AnimatedMarker | null>(
+    () => (driver ? { ...driver, animation: truckAnimation, size: 60, animationSize: 50, label: 'Posisi anda' } : null),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new reading object at the same place moves nothing
+    [driver?.latitude, driver?.longitude],
+  );
+
+  // The camera is fitted once, when there is first something to frame.
+  const fitFirst = () => {
+    const frame = latestFrame.current;
+    if (fitted.current || !camera.current || frame.length === 0) return;
+    fitted.current = true;
+    camera.current.fitBounds(frame, fitOptions);
+  };
+  useEffect(fitFirst);
+  useEffect(() => () => onCamera(null), [onCamera]);
+
+  return (
+    <MapView
+      className="kd-detail__map-view"
+      center={start}
+      zoom={framed.length > 0 ? 15 : 2}
+      markers={markers}
+      animatedMarker={truck}
+      onReady={(ready) => {
+        camera.current = ready;
+        onCamera(ready);
+        fitFirst();
+      }}
+    />
+  );
+});

@@ -1,0 +1,167 @@
+import { faBoxOpen } from '@fortawesome/free-solid-svg-icons/faBoxOpen';
+import { faCubes } from '@fortawesome/free-solid-svg-icons/faCubes';
+import { faQrcode } from '@fortawesome/free-solid-svg-icons/faQrcode';
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { JobController } from '../../../controllers/job_controller';
+import { generateLabel, getColorStatusManifest, needUpdate } from '../../../controllers/job_status_rules';
+import { debugLog } from '../../../core/debug_log';
+import { navigator } from '../../../core/navigator';
+import { registry } from '../../../core/registry';
+import { textForm, type JsonObject, type JsonValue } from '../../../extensions/json_text';
+import type { MaterialSwatch } from '../../../shared/material_colors';
+import { SharedMethod } from '../../../shared/shared_method';
+import { CustomButton } from '../../widgets/custom_button';
+import { Icon } from '../../widgets/icon';
+import { QRCodeViewerPage } from '../qr_code_viewer_page';
+import { ManifestBadge } from './delivery_order_manifest_page';
+import { jobOrdersOf, manifestsOf } from './manifest_records';
+import { StatusBadge } from './status_badge';
+import './manifest_pages.css';
+
+class ManifestDetailState {
+  statusColor: MaterialSwatch | null;
+  isLoading = false;
+
+  constructor(
+    /** Fixed when the page opens: the page re-reads the manifest at this position on every render. */
+    readonly index: number,
+    statusColor: MaterialSwatch | null,
+  ) {
+    this.statusColor = statusColor;
+    makeObservable(this, { statusColor: observable.ref, isLoading: observable, setStatusColor: action, setLoading: action });
+  }
+
+  setStatusColor(color: MaterialSwatch): void {
+    this.statusColor = color;
+  }
+
+  setLoading(on: boolean): void {
+    this.isLoading = on;
+  }
+}
+
+/** The manifest's due action, shown only while the manifest still needs it. */
+export function dueAction(order: JsonObject | null, manifest: JsonObject | undefined) {
+  if (!order || !manifest) return null;
+  const orderStatus = textForm(order.status);
+  const manifestStatus = textForm(manifest.manifest_status);
+  if (!needUpdate(orderStatus, manifestStatus, textForm(order.service_type_id))) return null;
+  return generateLabel(orderStatus, textForm(order.service_type_id), manifestStatus);
+}
+
+/** One manifest of the open order: its QR code, its job orders and its next action. */
+export const ManifestDetailPage = observer(function ManifestDetailPage({ manifestId }: { manifestId: JsonValue }) {
+  const [job] = useState(() => registry.find(JobController));
+  const [state] = useState(() => {
+    const index = manifestsOf(job.detailDeliveryOrder).findIndex((manifest) => manifest.manifest_id === manifestId);
+    const manifest = manifestsOf(job.detailDeliveryOrder)[index];
+    return new ManifestDetailState(index, manifest ? getColorStatusManifest(textForm(manifest.manifest_status)) : null);
+  });
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const order = job.detailDeliveryOrder;
+  const manifest = manifestsOf(order)[state.index] as JsonObject | undefined;
+  const code = textForm(manifest?.manifest_code);
+  const badge = manifest && state.statusColor ? [<StatusBadge key="status" text={textForm(manifest.manifest_status)} color={state.statusColor} />] : null;
+  const label = dueAction(order, manifest);
+
+  const submit = async () => {
+    if (!label || !manifest) return;
+    const confirmed = await SharedMethod.getConfirmationMessage(`${label.label} ${code}?`, { isError: false });
+    if (!confirmed) return;
+    state.setLoading(true);
+    const orderId = textForm(order?.id);
+    try {
+      const moved = await job.updateStatusManifest(textForm(manifest.manifest_id));
+      if (!moved || !mounted.current) return;
+      await job.initialization(orderId, { isRefresh: false });
+      const reloaded = manifestsOf(job.detailDeliveryOrder)[state.index];
+      if (reloaded) state.setStatusColor(getColorStatusManifest(textForm(reloaded.manifest_status)));
+    } catch (error) {
+      debugLog(`Manifest step of ${code} got no reply: ${error instanceof Error ? error.message : String(error)}`);
+      SharedMethod.getSnackBar(
+        'Tidak ada balasan dari server, status manifest mungkin belum berubah. Kembali dan tarik ke bawah untuk memuat ulang sebelum mencoba lagi.',
+        'Oops!',
+        { isError: true },
+      );
+    } finally {
+      state.setLoading(false);
+    }
+  };
+
+  return (
+    <div className="kd-manifest">
+      {SharedMethod.generateCustomAppbar('Kembali', { actions: badge })}
+      <div className={`kd-manifest__list${label ? ' kd-manifest__list--with-bar' : ''}`}>
+        <h2 className="kd-manifest__title">Manifest Detail</h2>
+        <p className="kd-manifest__small">Detail dokumen manifest {code}</p>
+        <button
+          type="button"
+          className="kd-manifest-card kd-manifest__qr"
+          aria-label={`QR Code manifest ${code}`}
+          onClick={() => void navigator.push(<QRCodeViewerPage text={code} subtitle={`Code SJ: ${textForm(order?.code)}`} />)}
+        >
+          <ManifestBadge />
+          <span className="kd-manifest-card__texts">
+            <span className="kd-manifest-card__caption">Manifest Code</span>
+            <span className="kd-manifest-card__code">{code}</span>
+          </span>
+          <Icon icon={faQrcode} size={22} />
+        </button>
+        <h2 className="kd-manifest__heading">JOB Order</h2>
+        <p className="kd-manifest__small">list job order pada manifest {code}</p>
+        <ul className="kd-manifest__jobs">{jobOrdersOf(manifest).map(generateJobOrderCard)}</ul>
+        <div className="kd-manifest__end" />
+      </div>
+      {label && generateButton(label, () => {
+        submit().catch((error: unknown) => debugLog(`Manifest step ended: ${error instanceof Error ? error.message : String(error)}`));
+      })}
+      {state.isLoading && SharedMethod.generateLoadingBuilder()}
+    </div>
+  );
+});
+
+/** `generateJobOrderCard`: one job order of the manifest. */
+export function generateJobOrderCard(item: JsonObject, index: number) {
+  return (
+    <li key={index} className="kd-job-order">
+      <span className="kd-job-order__code">{textForm(item.code)}</span>
+      <span className="kd-job-order__line">
+        <Icon icon={faBoxOpen} size={14} color="#004e86" />
+        <span className="kd-job-order__text">{textForm(item.receiver_name)}</span>
+      </span>
+      <span className="kd-job-order__line">
+        <Icon icon={faCubes} size={14} color="#b38600" />
+        <span className="kd-job-order__text">{textForm(item.commodity_name)}</span>
+        <span className="kd-job-order__qty">[Qty: {textForm(item.load)}]</span>
+      </span>
+    </li>
+  );
+}
+
+/** `generateButton`: the bar with the manifest's due action. */
+export function generateButton(label: NonNullable<ReturnType<typeof dueAction>>, onTap: () => void) {
+  return (
+    <div className="kd-manifest__bar">
+      <CustomButton
+        width="100%"
+        radius={15}
+        onTap={onTap}
+        child={
+          <span className="kd-manifest__action">
+            <Icon icon={label.icon} size={18} color="#ffffff" />
+            <span>{label.label}</span>
+          </span>
+        }
+      />
+    </div>
+  );
+}
