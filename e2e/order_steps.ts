@@ -75,6 +75,15 @@ export const settle = (page: Page) => page.waitForTimeout(350);
 
 /** Confirms the dialog the last tap opened, and waits for the busy overlay to go. */
 export async function confirm(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Lanjutkan' }).click();
+  await page.locator('.kd-route--dialog:not(.kd-route--popped)').getByRole('button', { name: 'Lanjutkan' }).click();
+  await expect(page.locator('.kd-confirm')).toHaveCount(0);
   await expect(page.getByRole('progressbar', { name: 'Memproses' })).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** The app bar's back button, pressed until `screen` has gone: the first press may only close a message on screen. */
+export async function leave(page: Page, screen: Locator): Promise<void> {
+  await expect(async () => {
+    if ((await screen.count()) > 0) await screen.getByRole('button', { name: 'Kembali' }).first().click({ timeout: 2_000 });
+    await expect(screen).toHaveCount(0, { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
 }

@@ -423,6 +423,33 @@ describe('the open order', () => {
     expect([controller.detailDeliveryOrder, snacks[1]?.title, requested.length]).toEqual([{}, 'Sorry!', 2]);
   });
 
+  it('drops the detail reply of an order the page has let go of, so the next order keeps its page', async () => {
+    const [first, second] = orders(
+      { serviceTypeId: 1, statusId: 5, pickAt: day(0, 9, 0), manifests: [6] },
+      { serviceTypeId: 23, statusId: 1, pickAt: day(0, 8, 0), manifests: [] },
+    );
+    await fault(`/api/v5/driver/delivery_orders/${first}*`, 'delay', { delayMs: 300, count: 3 });
+    const { controller } = await makeController();
+    const slow = controller.initialization(first);
+    controller.resetOpenOrder();
+    await controller.initialization(second);
+    await slow;
+    await vi.waitFor(() => expect(controller.locationDeliveryOrder).not.toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(controller.detailDeliveryOrder?.id).toBe(second);
+    expect(controller.statusDeliveryOrder?.labelButton).toBe('Terima Pekerjaan');
+  });
+
+  it('drops photo and location replies for an order let go of meanwhile', async () => {
+    const id = pickupOrder();
+    await fault(`/api/v5/driver/delivery_orders/${id}/*`, 'delay', { delayMs: 200, count: 2 });
+    const { controller } = await makeController();
+    await controller.initialization(id);
+    controller.resetOpenOrder();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect([controller.podDeliveryOrder, controller.locationDeliveryOrder, controller.locationPoints]).toEqual([null, null, []]);
+  });
+
   it('turns failed photo and location loads into empty lists with their message', async () => {
     const id = pickupOrder();
     const { controller } = await makeController();
