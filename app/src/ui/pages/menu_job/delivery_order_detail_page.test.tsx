@@ -132,7 +132,8 @@ describe('DeliveryOrderDetailPage states', () => {
     expect(await screen.findByText('<b>DO</b>')).toBeTruthy();
     expect(screen.getByText('kemarin | Service Type 23')).toBeTruthy();
     cleanup();
-    openOrder(order({ job_assign_time: undefined }));
+    const { job_assign_time: _, ...undated } = order();
+    openOrder(undated);
     expect(await screen.findByText('... | Service Type 1')).toBeTruthy();
     cleanup();
     openOrder(order());
