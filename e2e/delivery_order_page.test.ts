@@ -140,13 +140,13 @@ test.describe('delivery-order list', () => {
     await expect.poll(() => listPages(requests).slice(before).map((query) => query.page)).toEqual(['1']);
   });
 
-  test('tapping a card opens the order\'s frame, which waits and then offers the way back', async ({ page }) => {
+  test('tapping a card opens the order, which waits and then offers the way back', async ({ page }) => {
     await openList(page);
     const first = list(page).locator('.kd-job-card').first();
     const code = await first.locator('.kd-job-card__code').textContent();
     await first.click();
     await expect(page.getByRole('heading', { name: 'Kembali' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: code! })).toBeVisible();
+    await expect(page.locator('.kd-detail__code')).toHaveText(code!);
     await page.getByRole('button', { name: 'Kembali' }).click();
     await expect(navItem(page, 'Pekerjaan')).toHaveAttribute('aria-current', 'page');
   });

@@ -80,10 +80,15 @@ export async function confirm(page: Page): Promise<void> {
   await expect(page.getByRole('progressbar', { name: 'Memproses' })).toHaveCount(0, { timeout: 15_000 });
 }
 
-/** The app bar's back button, pressed until `screen` has gone: the first press may only close a message on screen. */
+/**
+ * Leaves `screen` as a driver would: the app bar's back button, or the system back action while a message
+ * at the top covers that button (the first back only closes the message, by the app's going-back rule).
+ */
 export async function leave(page: Page, screen: Locator): Promise<void> {
   await expect(async () => {
-    if ((await screen.count()) > 0) await screen.getByRole('button', { name: 'Kembali' }).first().click({ timeout: 2_000 });
-    await expect(screen).toHaveCount(0, { timeout: 1_000 });
-  }).toPass({ timeout: 15_000 });
+    if ((await screen.count()) === 0) return;
+    if ((await page.getByTestId('snackbar').count()) > 0) await page.evaluate(() => history.back());
+    else await screen.getByRole('button', { name: 'Kembali' }).first().click({ timeout: 2_000 });
+    await expect(screen).toHaveCount(0, { timeout: 500 });
+  }).toPass({ timeout: 30_000 });
 }

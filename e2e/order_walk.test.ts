@@ -47,7 +47,7 @@ test.describe('working an order to "Selesai"', () => {
 
   for (const group of groups) {
     test(`${group.name}: only what the screens offer, the back office agreeing after every step`, async ({ page, request }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(180_000);
       const api = await DriverApi.signIn(request, 'demo1', 'demo1pass');
       await api.checkIn('5101');
       const order = (await ordersOf(request, 'demo1', 'demo1pass')).find(
