@@ -3,52 +3,18 @@
 // scrolling to the end. Rerun with `npm run bench` (BENCH_SKIP_BUILD=1 reuses app/dist; BENCH_APP_DIR serves
 // another build, e.g. one kept apart from builds that others start meanwhile).
 import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { root, runBin, runNpm } from '../scripts/lib/process.mjs';
+import { median, ms, startBackOffice } from './lib/bench_server.mjs';
 
 const ORDERS = 1000;
 const USER = { username: 'bench', password: 'bench-long-list' };
 const THROTTLE = 4;
 const REPEATS = 5;
 const appDir = process.env.BENCH_APP_DIR ?? join(root, 'app', 'dist');
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-
-async function startBackOffice(dataDir) {
-  const port = await freePort();
-  const child = spawn(process.execPath, [join(root, 'node_modules/.bin/tsx'), 'backoffice/src/cli.ts', 'serve'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', BACKOFFICE_DATA_DIR: dataDir, BACKOFFICE_APP_DIR: appDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${url}/`)).ok) return { url, stop: () => child.kill('SIGTERM') };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill('SIGTERM');
-  throw new Error('The back office did not start');
-}
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (value) => `${value.toFixed(1)} ms`;
 
 // Runs in the page: counts cards, collects long tasks, drives the tab bar and the list.
 const pageHelpers = () => {
@@ -182,7 +148,7 @@ async function main() {
     if ((await runBin('tsx', [join(root, 'bench/lib/seed_long_list.ts'), dataDir, String(ORDERS), USER.username, USER.password], { cwd: root })) !== 0) {
       throw new Error('Seeding failed');
     }
-    const backoffice = await startBackOffice(dataDir);
+    const backoffice = await startBackOffice(dataDir, appDir);
     stops.unshift(backoffice.stop);
     const browser = await chromium.launch({ executablePath, headless: true });
     stops.unshift(() => browser.close());

@@ -1,0 +1,166 @@
+// Opening a delivery order from its job card, in headless Chromium with 4x CPU throttling: the time until the
+// map's tiles are drawn and the confirmation button can take a tap, at the first opening (the map and
+// animation code still to load) and at the second; then the JS heap and DOM nodes after 5 and after 50
+// open/close cycles. Rerun with `npm run bench` (BENCH_SKIP_BUILD=1 reuses app/dist; BENCH_APP_DIR serves
+// another build).
+import { chromium } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from '../scripts/lib/chromium.mjs';
+import { root, runNpm } from '../scripts/lib/process.mjs';
+import { median, ms, startBackOffice } from './lib/bench_server.mjs';
+
+const THROTTLE = 4;
+const REPEATS = 5;
+const appDir = process.env.BENCH_APP_DIR ?? join(root, 'app', 'dist');
+
+// Runs in the page: opens the first job card and waits until its page is usable; closes it again.
+const pageHelpers = () => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  const until = async (test) => {
+    while (!test()) await frame();
+  };
+  const detail = () => document.querySelector('.kd-route:not(.kd-route--popped) .kd-detail');
+  const tilesDrawn = () => {
+    const tiles = detail()?.querySelectorAll('.leaflet-tile') ?? [];
+    return tiles.length > 0 && [...tiles].every((tile) => tile.classList.contains('leaflet-tile-loaded'));
+  };
+  // The button takes a tap once nothing covers it and the page has stopped sliding in.
+  const buttonTappable = () => {
+    const button = detail()?.querySelector('.kd-detail__confirm');
+    if (!button) return false;
+    const box = button.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return box.left >= 0 && box.right <= window.innerWidth && hit !== null && button.contains(hit);
+  };
+  window.__bench = {
+    async open() {
+      const start = performance.now();
+      document.querySelector('.kd-pager__page[data-page="0"] .kd-job-card').click();
+      let tiles = 0;
+      let button = 0;
+      await until(() => {
+        if (!tiles && tilesDrawn()) tiles = performance.now() - start;
+        if (!button && buttonTappable()) button = performance.now() - start;
+        return tiles > 0 && button > 0;
+      });
+      return { tiles, button, usable: Math.max(tiles, button) };
+    },
+    async close() {
+      detail().querySelector('.kd-appbar__back').click();
+      await until(() => document.querySelector('.kd-detail') === null && document.querySelector('.kd-snack') === null);
+      await frame();
+    },
+  };
+};
+
+async function signIn(page, url) {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Lewati perkenalan?' }).click({ timeout: 20_000 });
+  await page.getByRole('textbox', { name: 'Username' }).fill('demo2');
+  await page.getByRole('textbox', { name: 'Kata Sandi' }).fill('demo2pass');
+  await page.getByRole('button', { name: 'Masuk ke Kestrilon Driver' }).click();
+  await page.locator('.kd-pager__page[data-page="0"] .kd-job-card').first().waitFor({ timeout: 20_000 });
+  // The signed-in screens' own loads and animations settle first.
+  await page.waitForTimeout(1500);
+}
+
+async function newPage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+    geolocation: { latitude: -6.2, longitude: 106.8 },
+    permissions: ['geolocation'],
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(pageHelpers);
+  const page = await context.newPage();
+  return { context, page, cdp: await context.newCDPSession(page) };
+}
+
+async function throttled(cdp, work) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  try {
+    return await work();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+async function measureOpenings(browser, url) {
+  const first = [];
+  const second = [];
+  for (let i = 0; i < REPEATS; i++) {
+    const { context, page, cdp } = await newPage(browser);
+    await signIn(page, url);
+    first.push(await throttled(cdp, () => page.evaluate(() => window.__bench.open())));
+    await page.evaluate(() => window.__bench.close());
+    second.push(await throttled(cdp, () => page.evaluate(() => window.__bench.open())));
+    await context.close();
+  }
+  const show = (label, runs) =>
+    console.log(
+      `${label}: usable after ${ms(median(runs.map((r) => r.usable)))} (tiles drawn ${ms(median(runs.map((r) => r.tiles)))}, ` +
+        `button tappable ${ms(median(runs.map((r) => r.button)))}); runs ${runs.map((r) => r.usable.toFixed(0)).join(', ')} ms`,
+    );
+  show('first opening', first);
+  show('second opening', second);
+  console.log(`second against first: ${(median(second.map((r) => r.usable)) / median(first.map((r) => r.usable))).toFixed(2)}x`);
+}
+
+async function memoryAfter(page, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  return { heap: metric('JSHeapUsedSize'), nodes: metric('Nodes'), listeners: metric('JSEventListeners'), maps: await page.locator('.leaflet-container').count() };
+}
+
+async function measureCycles(browser, url) {
+  const { context, page, cdp } = await newPage(browser);
+  await cdp.send('Performance.enable');
+  await signIn(page, url);
+  const cycles = async (count) => {
+    for (let i = 0; i < count; i++) {
+      await page.evaluate(() => window.__bench.open());
+      await page.evaluate(() => window.__bench.close());
+    }
+  };
+  await cycles(5);
+  const five = await memoryAfter(page, cdp);
+  await cycles(45);
+  const fifty = await memoryAfter(page, cdp);
+  const mb = (bytes) => `${(bytes / 1048576).toFixed(2)} MB`;
+  const pct = (a, b) => `${(((a - b) / b) * 100).toFixed(1)} %`;
+  console.log(`after 5 cycles: heap ${mb(five.heap)}, DOM nodes ${five.nodes}, listeners ${five.listeners}, maps left ${five.maps}`);
+  console.log(`after 50 cycles: heap ${mb(fifty.heap)}, DOM nodes ${fifty.nodes}, listeners ${fifty.listeners}, maps left ${fifty.maps}`);
+  console.log(`50 against 5: heap ${pct(fifty.heap, five.heap)}, DOM nodes ${pct(fifty.nodes, five.nodes)}, listeners ${pct(fifty.listeners, five.listeners)}`);
+  await context.close();
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium: install Debian\'s chromium or set CHROMIUM_PATH');
+  if (process.env.BENCH_SKIP_BUILD !== '1' && (await runNpm(['run', 'build', '-w', 'app', '--silent'], { cwd: root })) !== 0) {
+    throw new Error('The app did not build');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestrilon-bench-'));
+  const stops = [() => rmSync(dataDir, { recursive: true, force: true })];
+  try {
+    const backoffice = await startBackOffice(dataDir, appDir);
+    stops.unshift(backoffice.stop);
+    const browser = await chromium.launch({ executablePath, headless: true });
+    stops.unshift(() => browser.close());
+    console.log(`CPU throttled ${THROTTLE}x, medians of ${REPEATS} fresh sign-ins`);
+    await measureOpenings(browser, backoffice.url);
+    await measureCycles(browser, backoffice.url);
+  } finally {
+    for (const stop of stops) await stop();
+  }
+}
+
+await main();
