@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { expect, shot, test } from './fixtures';
 import { ordersOf, placeDevice, signIn } from './jobs_helpers';
-import { confirmButton, detailPage, openFromList, settle } from './order_steps';
+import { confirmButton, detailPage, settle } from './order_steps';
 
 type Json = Record<string, unknown>;
 
@@ -17,10 +17,9 @@ async function openPickupOrder(page: Page, request: import('@playwright/test').A
   return order;
 }
 
-async function setTheme(page: Page, theme: 'light' | 'dark') {
-  await page.evaluate((mode) => {
-    document.documentElement.dataset.theme = mode;
-  }, theme);
+/** The driver's stored dark theme, in force from the first screen. */
+async function startDark(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('kestrilon.preferences.darkTheme', 'true'));
 }
 
 /** The replies of `pattern` with their JSON changed by `change`. */
@@ -48,13 +47,11 @@ test.describe('order detail', () => {
     await expect(detailPage(page).getByRole('button', { name: /Lihat Daftar Manifest/ })).toContainText('Perlu diperbarui');
     await page.waitForTimeout(800);
     await shot(page, 'detail-waiting-light');
-    await setTheme(page, 'dark');
-    await shot(page, 'detail-waiting-dark');
     const header = detailPage(page).locator('.kd-detail__header');
     await header.click();
     await expect.poll(async () => (await detailPage(page).locator('.kd-detail__map').boundingBox())?.height).toBeGreaterThan(800);
     await expect.poll(async () => (await detailPage(page).locator('.kd-detail__content').boundingBox())?.height).toBe(0);
-    await shot(page, 'detail-collapsed-dark');
+    await shot(page, 'detail-collapsed-light');
     await header.click();
     await expect.poll(async () => (await confirmButton(page).boundingBox())?.height).toBeGreaterThan(40);
   });
@@ -95,7 +92,7 @@ test.describe('order detail', () => {
 
   test('a photo opens full screen; the system back action returns', async ({ page, request }) => {
     await openPickupOrder(page, request);
-    const photo = detailPage(page).locator('.kd-pod-row__photo').first();
+    const photo = detailPage(page).locator('.kd-pod__photo').first();
     await photo.scrollIntoViewIfNeeded();
     await photo.click();
     const viewer = page.getByRole('main', { name: 'Foto' });
@@ -130,9 +127,6 @@ test.describe('manifests', () => {
     await expect.poll(codes).toEqual(['ABC-1', 'xyz-2', 'xAbc-3']);
     await expect(list.locator('.kd-manifest-card', { hasText: 'Perlu diperbarui' })).toHaveCount(2);
     await shot(page, 'manifests-light');
-    await setTheme(page, 'dark');
-    await shot(page, 'manifests-dark');
-    await setTheme(page, 'light');
     const field = list.getByRole('textbox', { name: 'Cari manifest' });
     await field.fill('abc');
     await expect.poll(codes).toEqual(['ABC-1', 'xAbc-3']);
@@ -150,8 +144,6 @@ test.describe('manifests', () => {
     await settle(page);
     await expect(manifest.locator('.kd-manifest__bar')).toHaveText('Muat barang');
     await shot(page, 'manifest-light');
-    await setTheme(page, 'dark');
-    await shot(page, 'manifest-dark');
     await page.getByRole('button', { name: 'Muat barang' }).click();
     await page.locator('.kd-route--dialog').getByRole('button', { name: 'Batalkan' }).click();
     await expect(page.getByRole('progressbar', { name: 'Memproses' })).toHaveCount(0);
@@ -181,10 +173,11 @@ test.describe('manifests', () => {
     const box = (await ticket.boundingBox())!;
     expect(box.width).toBe(300);
     expect((await viewer.locator('.kd-qr-viewer__bottom').boundingBox())!.height).toBeCloseTo(202.5, 1);
+    // The browser writes the path back in its own normal form.
     const clip = await ticket.evaluate((element) => element.style.clipPath);
     const [top, bottom] = [box.height - 225, box.height - 180].map((y) => String(Math.round(y * 100) / 100));
-    expect(clip).toContain(`L0,${top} A1,1 0 0,1 0,${bottom}`);
-    expect(clip).toContain(`L300,${bottom} A1,1 0 0,1 300,${top}`);
+    expect(clip).toContain(`L 0 ${top} A 1 1 0 0 1 0 ${bottom}`);
+    expect(clip).toContain(`L 300 ${bottom} A 1 1 0 0 1 300 ${top}`);
     await expect(viewer.locator('.kd-dash-divider > span')).toHaveCount(15);
     const dashes = viewer.locator('.kd-dash-divider > span');
     expect((await dashes.first().boundingBox())!.x).toBeCloseTo(box.x, 0);
@@ -193,5 +186,27 @@ test.describe('manifests', () => {
     await viewer.getByRole('button', { name: 'Kembali' }).click();
     await expect(viewer).toHaveCount(0);
     await expect(page.locator('.kd-manifest')).toBeVisible();
+  });
+
+  test('every screen of an order in the dark theme', async ({ page, request }) => {
+    await startDark(page);
+    await openPickupOrder(page, request);
+    await expect(detailPage(page).locator('.leaflet-tile-loaded').first()).toBeVisible();
+    await page.waitForTimeout(800);
+    await shot(page, 'detail-dark');
+    await detailPage(page).locator('.kd-detail__header').click();
+    await page.waitForTimeout(600);
+    await shot(page, 'detail-collapsed-dark');
+    await detailPage(page).locator('.kd-detail__header').click();
+    await detailPage(page).getByRole('button', { name: /Lihat Daftar Manifest/ }).click();
+    await settle(page);
+    await shot(page, 'manifests-dark');
+    await page.locator('.kd-manifests .kd-manifest-card').first().click();
+    await settle(page);
+    await shot(page, 'manifest-dark');
+    await page.locator('.kd-manifest .kd-manifest__qr').click();
+    await expect(page.getByRole('img', { name: 'qr code' }).locator('svg')).toBeVisible();
+    await settle(page);
+    await shot(page, 'qr-viewer-dark');
   });
 });

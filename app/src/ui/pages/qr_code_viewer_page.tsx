@@ -5,6 +5,7 @@ import { DashDivider } from '../widgets/dash_divider';
 import { Icon } from '../widgets/icon';
 import { QrCode } from '../widgets/qr_code';
 import { TicketClipper } from '../widgets/ticket_clipper';
+import logo from '../logo.svg?raw';
 import './qr_code_viewer_page.css';
 
 const holeRadius = 45;
@@ -79,7 +80,8 @@ function generateBottom(text: string, subtitle: string | null | undefined, dista
       <p className="kd-qr-viewer__text">{text}</p>
       <p className="kd-qr-viewer__subtitle">{SharedMethod.valuePretty(subtitle)}</p>
       <div className="kd-qr-viewer__signature">
-        <img src="./assets/images/logo.png" alt="" style={{ height: '6vh' }} />
+        {/* Our own logo, the same drawing the splash shows. */}
+        <span className="kd-qr-viewer__logo" dangerouslySetInnerHTML={{ __html: logo }} />
         <div>
           <p className="kd-qr-viewer__app">Kestrilon Driver</p>
           <p className="kd-qr-viewer__by">by Tervanis</p>

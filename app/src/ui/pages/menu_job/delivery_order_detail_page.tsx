@@ -24,11 +24,12 @@ import { RefreshList } from '../../widgets/refresh_list';
 import { SimpleEmptyWidget } from '../../widgets/simple_empty_widget';
 import { SimpleWaitingWidget } from '../../widgets/simple_waiting_widget';
 import { WaitingWidget } from '../../widgets/waiting_widget';
+import { ImageViewerPage } from '../image_viewer_page';
 import { DeliveryOrderManifestPage } from './delivery_order_manifest_page';
 import { DetailMap, fitOptions, framedPoints } from './detail_map';
 import { generateButtonConfirmation } from './detail_confirmation_bar';
 import { generateLocationCard, mapsSearchLink } from './location_card';
-import { PodRow } from './pod_row';
+import { ProofOfDeliveryRow } from './proof_of_delivery_row';
 import { NeedsUpdateBadge, StatusBadge } from './status_badge';
 import './delivery_order_detail_page.css';
 
@@ -226,7 +227,7 @@ const BodyContent = observer(function BodyContent({ id, detail, job, location, p
         <Icon icon={faCamera} size={16} />
         <h2 className="kd-detail__section-title">Proof Of Delivery</h2>
       </div>
-      <PodRow job={job} setLoading={(on) => page.setLoading(on)} />
+      <ProofOfDeliveryRow setLoading={(on) => page.setLoading(on)} openPhoto={(url) => void navigator.push(<ImageViewerPage url={url} />)} />
       <div className="kd-detail__end" />
     </RefreshList>
   );
