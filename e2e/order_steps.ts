@@ -49,7 +49,8 @@ export class DriverApi {
   }
 }
 
-export const detailPage = (page: Page) => page.locator('.kd-detail');
+/** The detail page on the stack; one still sliding out after a back action is not it. */
+export const detailPage = (page: Page) => page.locator('.kd-route:not(.kd-route--popped) .kd-detail');
 export const confirmButton = (page: Page) => page.locator('.kd-detail__confirm');
 export const appBarBadge = (scope: Locator) => scope.getByTestId('status-badge');
 
