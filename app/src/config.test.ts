@@ -7,6 +7,7 @@ describe('config.json', () => {
     ['a value of the wrong type', { requestTimeoutMs: '5000' }, 'requestTimeoutMs', defaultConfig.requestTimeoutMs, '"requestTimeoutMs" must be a positive number'],
     ['a time limit that is no time', { uploadTimeoutMs: -1 }, 'uploadTimeoutMs', defaultConfig.uploadTimeoutMs, '"uploadTimeoutMs" must be a positive number'],
     ['an API root that is no web address', { apiRoot: 'ftp://files' }, 'apiRoot', defaultConfig.apiRoot, '"apiRoot" must be empty or an http(s) address'],
+    ['a maps host that carries a path or another scheme', { mapsSearchHost: 'javascript:alert(1)//' }, 'mapsSearchHost', defaultConfig.mapsSearchHost, '"mapsSearchHost" must be an http(s) scheme and host'],
     ['a switch that is not true or false', { debugLog: 'no' }, 'debugLog', true, '"debugLog" must be true or false'],
     ['messaging options that are not an object', { messaging: 'x' }, 'messaging', defaultConfig.messaging, '"messaging" must be an object'],
     ['an unknown messaging service', { messagingService: 'fcm' }, 'messagingService', 'development', '"messagingService" must be "firebase" or "development"'],

@@ -7,10 +7,13 @@ const text: Check = (value) => typeof value === 'string';
 const positiveMs: Check = (value) => typeof value === 'number' && Number.isFinite(value) && value > 0;
 const emptyOrHttp: Check = (value) => typeof value === 'string' && (value === '' || /^https?:\/\/[^/\s]+/i.test(value));
 
+const httpHost: Check = (value) => typeof value === 'string' && /^https?:\/\/[^/\s?#]+\/?$/i.test(value);
+
 const checks: Record<Exclude<keyof AppConfig, 'messaging'>, [Check, string]> = {
   apiRoot: [emptyOrHttp, 'empty or an http(s) address'],
   tileUrlTemplate: [text, 'a text'],
   reverseGeocoderUrl: [text, 'a text'],
+  mapsSearchHost: [httpHost, 'an http(s) scheme and host'],
   developerAccessCode: [text, 'a text'],
   messagingService: [(value) => value === 'firebase' || value === 'development', '"firebase" or "development"'],
   messagingVapidKey: [text, 'a text'],

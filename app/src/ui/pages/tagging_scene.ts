@@ -1,4 +1,4 @@
-import { faThumbtack } from '@fortawesome/free-solid-svg-icons';
+import { faThumbtack } from '@fortawesome/free-solid-svg-icons/faThumbtack';
 import type { SnippetTile } from './tagging_map_snippet';
 
 export const SNIPPET = { width: 150, height: 100, zoom: 16 } as const;

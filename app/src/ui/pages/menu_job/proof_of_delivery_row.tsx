@@ -1,4 +1,4 @@
-import { faPlus } from '@fortawesome/free-solid-svg-icons';
+import { faPlus } from '@fortawesome/free-solid-svg-icons/faPlus';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useAppServices } from '../../../app_services';
