@@ -1,0 +1,234 @@
+// The proof-of-delivery photo pipeline in headless Chromium on the phone profile (412 × 915, DPR 2.625): from the
+// photo the camera returns to the upload body ready (decode for the tagging page, then capture, PNG, compression),
+// against a bare decode of the same file plus one JPEG encode at the output size, in the same run; the longest
+// main-thread task during the flow; the peak JS heap of the page; the size of the uploaded file. The photograph
+// is Debian's mate-backgrounds "Elephants" (GPL-2+, fetched with apt-get at run time, never committed), cut to
+// 4000 × 3000 and encoded at quality 92 like a 12-megapixel camera JPEG. BENCH_PHOTO=<jpeg> uses another photo;
+// BENCH_SKIP_BUILD=1 reuses app/dist; BENCH_APP_DIR serves another build.
+import { chromium } from '@playwright/test';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from '../scripts/lib/chromium.mjs';
+import { root, runNpm } from '../scripts/lib/process.mjs';
+
+const REPEATS = 3;
+const appDir = process.env.BENCH_APP_DIR ?? join(root, 'app', 'dist');
+const VIEWPORT = { width: 412, height: 915 };
+const DPR = 2.625;
+
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+
+async function startBackOffice(dataDir) {
+  const port = await freePort();
+  const child = spawn(process.execPath, [join(root, 'node_modules/.bin/tsx'), 'backoffice/src/cli.ts', 'serve'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', BACKOFFICE_DATA_DIR: dataDir, BACKOFFICE_APP_DIR: appDir, BACKOFFICE_FAULTS: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`${url}/`)).ok) return { url, stop: () => child.kill('SIGTERM') };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill('SIGTERM');
+  throw new Error('The back office did not start');
+}
+
+/** A real photograph: Debian's package, unpacked in a temporary folder. */
+function photographPath(workDir) {
+  if (process.env.BENCH_PHOTO) return process.env.BENCH_PHOTO;
+  execFileSync('apt-get', ['download', 'mate-backgrounds'], { cwd: workDir, stdio: ['ignore', 'ignore', 'inherit'] });
+  const deb = readdirSync(workDir).find((name) => name.startsWith('mate-backgrounds') && name.endsWith('.deb'));
+  execFileSync('dpkg-deb', ['-x', join(workDir, deb), join(workDir, 'unpacked')]);
+  const path = join(workDir, 'unpacked/usr/share/backgrounds/mate/abstract/Elephants_5640x3172.jpg');
+  if (!existsSync(path)) throw new Error(`The package no longer holds ${path}; set BENCH_PHOTO`);
+  return path;
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value) => `${value.toFixed(0)} ms`;
+
+// Runs in the page before the app: long tasks and the moments of the flow.
+const pageHelpers = () => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  window.__marks = {};
+  document.addEventListener('change', () => (window.__marks.picked = performance.now()), true);
+  document.addEventListener('click', (event) => {
+    if (event.target instanceof Element && event.target.closest('.kd-tagging__save')) window.__marks.save = performance.now();
+  }, true);
+  const original = window.fetch;
+  window.fetch = (input, init) => {
+    if (init?.method === 'POST' && String(input).endsWith('/file')) window.__marks.body = performance.now();
+    return original(input, init);
+  };
+  new MutationObserver(() => {
+    if (!window.__marks.decoded && document.querySelector('.kd-tagging__view[data-photo="ready"]')) window.__marks.decoded = performance.now();
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-photo'], childList: true });
+};
+
+/** Cuts the photograph to a 12-megapixel 4:3 frame and encodes it as the camera would. */
+async function cameraJpeg(page, photograph) {
+  await page.route('**/__bench/photograph.jpg', (route) => route.fulfill({ body: photograph, contentType: 'image/jpeg' }));
+  const base64 = await page.evaluate(async () => {
+    const source = await createImageBitmap(await (await fetch('/__bench/photograph.jpg')).blob());
+    const height = Math.min(source.height, (source.width * 3) / 4);
+    const width = (height * 4) / 3;
+    const canvas = new OffscreenCanvas(4000, 3000);
+    canvas.getContext('2d').drawImage(source, (source.width - width) / 2, (source.height - height) / 2, width, height, 0, 0, 4000, 3000);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
+    let text = '';
+    for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+async function signInAndOpenOrder(page, url) {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Lewati perkenalan?' }).click({ timeout: 20_000 });
+  await page.getByRole('textbox', { name: 'Username' }).fill('demo2');
+  await page.getByRole('textbox', { name: 'Kata Sandi' }).fill('demo2pass');
+  await page.getByRole('button', { name: 'Masuk ke Kestrilon Driver' }).click();
+  await page.locator('.kd-job-card').first().waitFor({ timeout: 20_000 });
+  const login = await page.request.post(`${url}/api/v5/driver/login`, { form: { username: 'demo2', password: 'demo2pass' } });
+  const token = (await login.json()).access_token.access_token;
+  const today = await page.request.get(`${url}/api/v5/driver/delivery_orders/today`, { headers: { Authorization: `Bearer ${token}` } });
+  const orders = (await today.json()).data ?? [];
+  const inProgress = orders.find((order) => order.status_id === '5');
+  await page.locator('.kd-job-card', { hasText: inProgress?.code ?? '' }).first().click();
+  await page.getByRole('button', { name: 'Tambah foto bukti pengiriman' }).waitFor({ timeout: 20_000 });
+}
+
+async function heapSampler(cdp) {
+  await cdp.send('Performance.enable');
+  let peak = 0;
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      peak = Math.max(peak, metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0);
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  })();
+  return async () => {
+    running = false;
+    await loop;
+    return peak;
+  };
+}
+
+async function pipelineOnce(page, cdp, photo, url, index) {
+  await page.evaluate(() => {
+    window.__marks = {};
+  });
+  const stopHeap = await heapSampler(cdp);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Tambah foto bukti pengiriman' }).click();
+  await (await chooser).setFiles([{ name: 'IMG_1200.jpg', mimeType: 'image/jpeg', buffer: photo }]);
+  const view = page.locator('.kd-tagging__view');
+  await view.and(page.locator('[data-photo="ready"]')).waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => !document.querySelector('.kd-tagging__view')?.getAttribute('aria-label')?.includes('Memuat'), null, { timeout: 30_000 });
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByTestId('snackbar').filter({ hasText: 'Foto berhasil diupload' }).waitFor({ timeout: 60_000 });
+  const heap = await stopHeap();
+  const { marks, longest } = await page.evaluate(() => ({
+    marks: window.__marks,
+    longest: Math.max(0, ...window.__longTasks.filter((task) => task.start >= window.__marks.picked).map((task) => task.duration)),
+  }));
+  const uploads = await (await fetch(`${url}/__test/uploads`)).json();
+  await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 15_000 });
+  return { time: marks.decoded - marks.picked + (marks.body - marks.save), decode: marks.decoded - marks.picked, save: marks.body - marks.save, longest, heap, size: uploads[index].size };
+}
+
+async function baselineOnce(page, photo) {
+  return page.evaluate(async ({ base64, width, height }) => {
+    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    const blob = new Blob([bytes], { type: 'image/jpeg' });
+    const start = performance.now();
+    const bitmap = await createImageBitmap(blob);
+    const canvas = new OffscreenCanvas(width, height);
+    canvas.getContext('2d').drawImage(bitmap, 0, 0, width, height);
+    await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+    bitmap.close();
+    return performance.now() - start;
+  }, { base64: photo.toString('base64'), width: Math.round(VIEWPORT.width * DPR * 0.7), height: Math.round(VIEWPORT.height * DPR * 0.7) });
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH");
+  if (process.env.BENCH_SKIP_BUILD !== '1' && (await runNpm(['run', 'build', '-w', 'app', '--silent'], { cwd: root })) !== 0) {
+    throw new Error('The app did not build');
+  }
+  const workDir = mkdtempSync(join(tmpdir(), 'kestrilon-photo-bench-'));
+  const stops = [() => rmSync(workDir, { recursive: true, force: true })];
+  try {
+    const photograph = readFileSync(photographPath(workDir));
+    const backoffice = await startBackOffice(join(workDir, 'data'));
+    stops.unshift(backoffice.stop);
+    const browser = await chromium.launch({ executablePath, headless: true });
+    stops.unshift(() => browser.close());
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: DPR,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'id-ID',
+      geolocation: { latitude: -6.2, longitude: 106.8 },
+      permissions: ['geolocation', 'camera'],
+    });
+    await context.addInitScript(pageHelpers);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(backoffice.url);
+    const photo = await cameraJpeg(page, photograph);
+    console.log(`photo: 4000 × 3000 JPEG, ${(photo.length / 1000).toFixed(0)} KB, from a ${(photograph.length / 1e6).toFixed(1)} MB photograph`);
+    // The bare decode and encode run in a tab of their own, so the app's heap holds none of their copies.
+    const bare = await context.newPage();
+    const bareCdp = await context.newCDPSession(bare);
+    await signInAndOpenOrder(page, backoffice.url);
+    let uploaded = 0;
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await bareCdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const runs = [];
+      const baselines = [];
+      for (let i = 0; i < REPEATS; i++) {
+        baselines.push(await baselineOnce(bare, photo));
+        runs.push(await pipelineOnce(page, cdp, photo, backoffice.url, uploaded++));
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const time = median(runs.map((run) => run.time));
+      const baseline = median(baselines);
+      console.log(
+        `CPU ${rate}×: pipeline ${ms(time)} vs bare decode + encode ${ms(baseline)} = ${(time / baseline).toFixed(2)}×; ` +
+          `longest main-thread task ${ms(median(runs.map((run) => run.longest)))} (max ${ms(Math.max(...runs.map((run) => run.longest)))}); ` +
+          `(photo on screen ${ms(median(runs.map((run) => run.decode)))}, "Simpan" to upload body ${ms(median(runs.map((run) => run.save)))}); ` +
+          `peak JS heap ${(Math.max(...runs.map((run) => run.heap)) / 1e6).toFixed(1)} MB; upload ${(median(runs.map((run) => run.size)) / 1000).toFixed(1)} KB`,
+      );
+    }
+  } finally {
+    for (const stop of stops) await stop();
+  }
+}
+
+await main();
