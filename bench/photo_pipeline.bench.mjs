@@ -6,48 +6,18 @@
 // 4000 × 3000 and encoded at quality 92 like a 12-megapixel camera JPEG. BENCH_PHOTO=<jpeg> uses another photo;
 // BENCH_SKIP_BUILD=1 reuses app/dist; BENCH_APP_DIR serves another build.
 import { chromium } from '@playwright/test';
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { root, runNpm } from '../scripts/lib/process.mjs';
+import { median, startBackOffice } from './lib/bench_server.mjs';
 
 const REPEATS = 3;
 const appDir = process.env.BENCH_APP_DIR ?? join(root, 'app', 'dist');
 const VIEWPORT = { width: 412, height: 915 };
 const DPR = 2.625;
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-
-async function startBackOffice(dataDir) {
-  const port = await freePort();
-  const child = spawn(process.execPath, [join(root, 'node_modules/.bin/tsx'), 'backoffice/src/cli.ts', 'serve'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', BACKOFFICE_DATA_DIR: dataDir, BACKOFFICE_APP_DIR: appDir, BACKOFFICE_FAULTS: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${url}/`)).ok) return { url, stop: () => child.kill('SIGTERM') };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill('SIGTERM');
-  throw new Error('The back office did not start');
-}
 
 /** A real photograph: Debian's package, unpacked in a temporary folder. */
 function photographPath(workDir) {
@@ -60,7 +30,6 @@ function photographPath(workDir) {
   return path;
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value) => `${value.toFixed(0)} ms`;
 
 // Runs in the page before the app: long tasks and the moments of the flow.
@@ -114,7 +83,9 @@ async function signInAndOpenOrder(page, url) {
   const orders = (await today.json()).data ?? [];
   const inProgress = orders.find((order) => order.status_id === '5');
   await page.locator('.kd-job-card', { hasText: inProgress?.code ?? '' }).first().click();
-  await page.getByRole('button', { name: 'Tambah foto bukti pengiriman' }).waitFor({ timeout: 20_000 });
+  const addTile = page.getByRole('button', { name: 'Tambah foto bukti pengiriman' });
+  await addTile.waitFor({ timeout: 20_000 });
+  await addTile.scrollIntoViewIfNeeded();
 }
 
 async function heapSampler(cdp) {
@@ -135,27 +106,45 @@ async function heapSampler(cdp) {
   };
 }
 
-async function pipelineOnce(page, cdp, photo, url, index) {
+/** The compressed file's size, from the app's own debug line "Success: … Kb => … Kb". */
+function compressedSizes(page) {
+  const sizes = [];
+  page.on('console', (message) => {
+    const match = /^Success: [\d.]+ Kb => ([\d.]+) Kb$/.exec(message.text());
+    if (match) sizes.push(Number(match[1]) * 1000);
+  });
+  return sizes;
+}
+
+async function pipelineOnce(page, cdp, photoPath, sizes) {
   await page.evaluate(() => {
     window.__marks = {};
   });
+  await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heapBefore = (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'JSHeapUsedSize').value;
   const stopHeap = await heapSampler(cdp);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Tambah foto bukti pengiriman' }).click();
-  await (await chooser).setFiles([{ name: 'IMG_1200.jpg', mimeType: 'image/jpeg', buffer: photo }]);
+  // A path, not a buffer: the file then reaches the page as a camera's would, without a copy in its heap.
+  await (await chooser).setFiles(photoPath);
   const view = page.locator('.kd-tagging__view');
   await view.and(page.locator('[data-photo="ready"]')).waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => !document.querySelector('.kd-tagging__view')?.getAttribute('aria-label')?.includes('Memuat'), null, { timeout: 30_000 });
   await page.getByRole('button', { name: 'Simpan' }).click();
   await page.getByTestId('snackbar').filter({ hasText: 'Foto berhasil diupload' }).waitFor({ timeout: 60_000 });
   const heap = await stopHeap();
-  const { marks, longest } = await page.evaluate(() => ({
-    marks: window.__marks,
-    longest: Math.max(0, ...window.__longTasks.filter((task) => task.start >= window.__marks.picked).map((task) => task.duration)),
-  }));
-  const uploads = await (await fetch(`${url}/__test/uploads`)).json();
+  // The pipeline's own stretches: the photo reaching the screen, and "Simpan" to the upload body. Between them the
+  // page only waits for the address, while the detail page beneath goes on with its own work.
+  const { marks, longest, longestAll } = await page.evaluate(() => {
+    const m = window.__marks;
+    const within = (task, from, to) => task.start < to && task.start + task.duration > from;
+    const mine = window.__longTasks.filter((task) => within(task, m.picked, m.decoded) || within(task, m.save, m.body));
+    const all = window.__longTasks.filter((task) => within(task, m.picked, m.body));
+    return { marks: m, longest: Math.max(0, ...mine.map((task) => task.duration)), longestAll: Math.max(0, ...all.map((task) => task.duration)) };
+  });
   await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 15_000 });
-  return { time: marks.decoded - marks.picked + (marks.body - marks.save), decode: marks.decoded - marks.picked, save: marks.body - marks.save, longest, heap, size: uploads[index].size };
+  return { time: marks.decoded - marks.picked + (marks.body - marks.save), decode: marks.decoded - marks.picked, save: marks.body - marks.save, longest, longestAll, heap: heap - heapBefore, heapBefore, size: sizes.at(-1) };
 }
 
 async function baselineOnce(page, photo) {
@@ -182,7 +171,7 @@ async function main() {
   const stops = [() => rmSync(workDir, { recursive: true, force: true })];
   try {
     const photograph = readFileSync(photographPath(workDir));
-    const backoffice = await startBackOffice(join(workDir, 'data'));
+    const backoffice = await startBackOffice(join(workDir, 'data'), appDir);
     stops.unshift(backoffice.stop);
     const browser = await chromium.launch({ executablePath, headless: true });
     stops.unshift(() => browser.close());
@@ -197,15 +186,17 @@ async function main() {
     });
     await context.addInitScript(pageHelpers);
     const page = await context.newPage();
+    const sizes = compressedSizes(page);
     const cdp = await context.newCDPSession(page);
     await page.goto(backoffice.url);
     const photo = await cameraJpeg(page, photograph);
+    const photoPath = join(workDir, 'IMG_1200.jpg');
+    writeFileSync(photoPath, photo);
     console.log(`photo: 4000 × 3000 JPEG, ${(photo.length / 1000).toFixed(0)} KB, from a ${(photograph.length / 1e6).toFixed(1)} MB photograph`);
     // The bare decode and encode run in a tab of their own, so the app's heap holds none of their copies.
     const bare = await context.newPage();
     const bareCdp = await context.newCDPSession(bare);
     await signInAndOpenOrder(page, backoffice.url);
-    let uploaded = 0;
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await bareCdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -213,7 +204,7 @@ async function main() {
       const baselines = [];
       for (let i = 0; i < REPEATS; i++) {
         baselines.push(await baselineOnce(bare, photo));
-        runs.push(await pipelineOnce(page, cdp, photo, backoffice.url, uploaded++));
+        runs.push(await pipelineOnce(page, cdp, photoPath, sizes));
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -221,9 +212,10 @@ async function main() {
       const baseline = median(baselines);
       console.log(
         `CPU ${rate}×: pipeline ${ms(time)} vs bare decode + encode ${ms(baseline)} = ${(time / baseline).toFixed(2)}×; ` +
-          `longest main-thread task ${ms(median(runs.map((run) => run.longest)))} (max ${ms(Math.max(...runs.map((run) => run.longest)))}); ` +
+          `longest main-thread task in the pipeline ${ms(median(runs.map((run) => run.longest)))} (max ${ms(Math.max(...runs.map((run) => run.longest)))}), ` +
+          `from the photo to the upload body including the wait for the address ${ms(median(runs.map((run) => run.longestAll)))}; ` +
           `(photo on screen ${ms(median(runs.map((run) => run.decode)))}, "Simpan" to upload body ${ms(median(runs.map((run) => run.save)))}); ` +
-          `peak JS heap ${(Math.max(...runs.map((run) => run.heap)) / 1e6).toFixed(1)} MB; upload ${(median(runs.map((run) => run.size)) / 1000).toFixed(1)} KB`,
+          `peak JS heap ${(Math.max(...runs.map((run) => run.heap)) / 1e6).toFixed(1)} MB above the ${(median(runs.map((run) => run.heapBefore)) / 1e6).toFixed(1)} MB before; upload ${(median(runs.map((run) => run.size)) / 1000).toFixed(1)} KB`,
       );
     }
   } finally {
