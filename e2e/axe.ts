@@ -48,4 +48,30 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       return `${violation.id} (${violation.impact}): ${violation.help}\n    ${where.join('\n    ')}`;
     });
   expect.soft(faults, `axe on ${screen}`).toEqual([]);
+  expect.soft(await smallTargets(page), `touch targets under 48 × 48 on ${screen}`).toEqual([]);
+}
+
+/**
+ * Controls a finger must hit, each taking taps across at least 48 × 48: its own box, or the larger box of
+ * an ::after that extends it.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector = 'button, a[href], input:not([type="hidden"]), [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="option"]';
+    const small: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      if (element.closest('[aria-hidden="true"], [inert], .kd-route--hidden') || (element as HTMLButtonElement).disabled) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') continue;
+      const extension = getComputedStyle(element, '::after');
+      const extended = extension.position === 'absolute' ? [parseFloat(extension.width), parseFloat(extension.height)] : [0, 0];
+      const width = Math.max(box.width, extended[0] || 0);
+      const height = Math.max(box.height, extended[1] || 0);
+      if (width < 47.5 || height < 47.5) {
+        const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
+        small.push(`${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${name}" ${Math.round(width)}×${Math.round(height)}`);
+      }
+    }
+    return small;
+  });
 }
