@@ -3,6 +3,7 @@ import { afterSplash } from './entry_helpers';
 import { expectAccessible, useTheme, type Theme } from './axe';
 import { expect, shot, test } from './fixtures';
 import { navItem, office, signIn, tabPage } from './jobs_helpers';
+import { detailPage } from './order_steps';
 
 const themes: Theme[] = ['light', 'dark'];
 
@@ -81,13 +82,33 @@ for (const theme of themes) {
       await expectAccessible(page, 'access code dialog');
     });
 
-    test('order detail and the confirmation dialog', async ({ page }) => {
+    test('order detail, its photo, manifests and QR ticket', async ({ page }) => {
       await signIn(page, 'demo2', 'demo2pass');
-      await tabPage(page, 0).locator('.kd-job-card').first().click();
-      await expect(page.locator('.kd-order-detail h2')).toBeVisible({ timeout: 10_000 });
+      await tabPage(page, 0).locator('.kd-job-card', { hasText: 'Tiba di Lokasi' }).first().click();
+      await expect(detailPage(page).locator('.kd-detail__code')).toBeVisible({ timeout: 10_000 });
+      await expect(detailPage(page).locator('.leaflet-tile-loaded').first()).toBeVisible();
       await expectAccessible(page, 'order detail');
       await shot(page, `a11y-${theme}-detail`);
-      await navigateBackHome(page);
+      await detailPage(page).locator('.kd-pod__photo').first().click();
+      const viewer = page.getByRole('main', { name: 'Foto' });
+      await expect(viewer.locator('img')).toHaveJSProperty('complete', true);
+      await expectAccessible(page, 'image viewer');
+      await page.evaluate(() => history.back());
+      await expect(viewer).toHaveCount(0);
+      await detailPage(page).getByRole('button', { name: /Lihat Daftar Manifest/ }).click();
+      await expect(page.locator('.kd-manifests .kd-manifest-card').first()).toBeVisible();
+      await expectAccessible(page, 'manifest list');
+      await page.locator('.kd-manifests .kd-manifest-card').first().click();
+      await expect(page.locator('.kd-manifest').getByRole('heading', { name: 'Manifest Detail' })).toBeVisible();
+      await expectAccessible(page, 'manifest detail');
+      await page.getByRole('button', { name: /^QR Code manifest/ }).click();
+      await expect(page.locator('.kd-qr-viewer').getByRole('img', { name: 'qr code' })).toBeVisible();
+      await expectAccessible(page, 'QR ticket');
+      await shot(page, `a11y-${theme}-qr`);
+    });
+
+    test('reset status and the confirmation dialog', async ({ page }) => {
+      await signIn(page, 'demo2', 'demo2pass');
       await navItem(page, 'Akun').click();
       await page.getByText('Reset Status Absensi').click();
       await expect(page.getByRole('heading', { name: 'Reset Status' })).toBeVisible();
@@ -135,9 +156,4 @@ for (const theme of themes) {
       await shot(page, `a11y-${theme}-denied`);
     });
   });
-}
-
-async function navigateBackHome(page: Page): Promise<void> {
-  await back(page);
-  await expect(navItem(page, 'Home')).toHaveAttribute('aria-current', 'page');
 }

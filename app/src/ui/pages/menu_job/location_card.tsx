@@ -3,7 +3,7 @@ import { faCompass } from '@fortawesome/free-solid-svg-icons/faCompass';
 import { faPallet } from '@fortawesome/free-solid-svg-icons/faPallet';
 import { faTruck } from '@fortawesome/free-solid-svg-icons/faTruck';
 import type { CSSProperties } from 'react';
-import { cssColor, withOpacity } from '../../../extensions/color';
+import { cssColor, readableOn, withOpacity } from '../../../extensions/color';
 import { textForm, type JsonObject, type JsonValue } from '../../../extensions/json_text';
 import { StringExtension } from '../../../extensions/string_extension';
 import { MaterialColors } from '../../../shared/material_colors';
@@ -65,7 +65,13 @@ export function generateLocationCard({ record, index, onShow, onNavigate }: Loca
   const point = locationPoint(record);
   const typeText = StringExtension.toTitleCase(SharedMethod.valuePretty(record.type));
   const name = textForm(record.location_name);
-  const style = { '--kd-location': cssColor(color), '--kd-location-tint': cssColor(withOpacity(color, 0.1)) } as CSSProperties;
+  const style = {
+    '--kd-location': cssColor(color),
+    '--kd-location-tint': cssColor(withOpacity(color, 0.1)),
+    // The name is text on the page: its colour as readable there in each theme.
+    '--kd-location-text': cssColor(readableOn(color, 0xfff4f6f9)),
+    '--kd-location-text-dark': cssColor(readableOn(color, 0xff212332)),
+  } as CSSProperties;
   return (
     <li key={index} className="kd-location" style={style} data-location-type={type}>
       <button type="button" className="kd-location__main" onClick={() => point && onShow(point)} aria-label={`${typeText}: ${name}`}>
