@@ -45,6 +45,8 @@ test('demo1 picks a vehicle, sets the address and end time, confirms with the pl
   page,
   request,
 }) => {
+  // The whole check-in with nine screenshots at two screen sizes: past 30 s when every worker is busy.
+  test.slow();
   await toVehicleScreen(page);
   await expect(cards(page).first()).toBeVisible();
   const all = await cards(page).count();
