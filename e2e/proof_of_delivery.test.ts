@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, shot, test, type BackOffice } from './fixtures';
 import { ordersOf, placeDevice, signIn, snackbar } from './jobs_helpers';
 import { distance, inspectImage, makeJpeg, type Rgb } from './photo_helpers';
@@ -64,6 +65,7 @@ test.describe('proof-of-delivery photo', () => {
     await expect(stampedView(page)).toHaveAttribute('data-photo', 'ready', { timeout: 20_000 });
     await expect(stampedView(page)).toHaveAttribute('data-tiles', 'ready');
     await shot(page, 'tagging page light');
+    await expectAccessible(page, 'tagging page light');
 
     await page.evaluate(() => {
       const events: string[] = ((window as unknown as { podEvents: string[] }).podEvents = []);
@@ -207,10 +209,12 @@ test.describe('proof-of-delivery photo', () => {
     await page.addInitScript(() => localStorage.setItem('kestrilon.preferences.darkTheme', 'true'));
     await openOrderInProgress(page, context, request);
     await shot(page, 'proof of delivery row dark');
+    await expectAccessible(page, 'detail page with the photo row dark');
     await takePhoto(page, jpeg('IMG_0003.jpg', await makeJpeg(page, { width: 3000, height: 4000, fill: { r: 200, g: 170, b: 120 } })));
     await expect(stampedView(page)).toHaveAttribute('data-tiles', 'ready');
     await expect(stampedView(page)).toHaveAttribute('data-photo', 'ready', { timeout: 20_000 });
     await expect(stampedView(page)).not.toHaveAttribute('aria-label', /Memuat Lokasi/);
     await shot(page, 'tagging page dark');
+    await expectAccessible(page, 'tagging page dark');
   });
 });
