@@ -1,7 +1,7 @@
 // Opening a delivery order from its job card, in headless Chromium with 4x CPU throttling: the time until the
 // map's tiles are drawn and the confirmation button can take a tap, at the first opening (the map and
 // animation code still to load) and at the second; then the JS heap and DOM nodes after 5 and after 50
-// open/close cycles. Rerun with `npm run bench` (BENCH_SKIP_BUILD=1 reuses app/dist; BENCH_APP_DIR serves
+// open/close cycles (and 100, to tell a leak from warming up). Rerun with `npm run bench` (BENCH_SKIP_BUILD=1 reuses app/dist; BENCH_APP_DIR serves
 // another build).
 import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -62,8 +62,9 @@ async function signIn(page, url) {
   await page.getByRole('textbox', { name: 'Kata Sandi' }).fill('demo2pass');
   await page.getByRole('button', { name: 'Masuk ke Kestrilon Driver' }).click();
   await page.locator('.kd-pager__page[data-page="0"] .kd-job-card').first().waitFor({ timeout: 20_000 });
-  // The signed-in screens' own loads and animations settle first.
-  await page.waitForTimeout(1500);
+  // A driver reads the list for a few seconds before a tap: the main page's own loads (the map's code among
+  // them, 3 s after it opens) have settled.
+  await page.waitForTimeout(4500);
 }
 
 async function newPage(browser) {
@@ -139,6 +140,10 @@ async function measureCycles(browser, url) {
   console.log(`after 5 cycles: heap ${mb(five.heap)}, DOM nodes ${five.nodes}, listeners ${five.listeners}, maps left ${five.maps}`);
   console.log(`after 50 cycles: heap ${mb(fifty.heap)}, DOM nodes ${fifty.nodes}, listeners ${fifty.listeners}, maps left ${fifty.maps}`);
   console.log(`50 against 5: heap ${pct(fifty.heap, five.heap)}, DOM nodes ${pct(fifty.nodes, five.nodes)}, listeners ${pct(fifty.listeners, five.listeners)}`);
+  // A leak keeps growing at the same pace; warming up (compiled code, inline caches) levels off.
+  await cycles(50);
+  const hundred = await memoryAfter(page, cdp);
+  console.log(`after 100 cycles: heap ${mb(hundred.heap)}, DOM nodes ${hundred.nodes}; 100 against 50: heap ${pct(hundred.heap, fifty.heap)}`);
   await context.close();
 }
 

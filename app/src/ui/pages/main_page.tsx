@@ -11,6 +11,7 @@ import { registry } from '../../core/registry';
 import { useRouteController } from '../../core/route_context';
 import { useLocationController } from '../use_location_controller';
 import { CustomNavbarWidget, type NavbarItem } from '../widgets/custom_navbar_widget';
+import { preloadMapView } from '../widgets/map_view';
 import { ScrollToHideWidget } from '../widgets/custom_scroll_modifier';
 import { PageController } from '../widgets/page_controller';
 import { Pager } from '../widgets/pager';
@@ -52,7 +53,10 @@ export const MainPage = observer(function MainPage() {
       navigationBarColor: theme.isDarkMode ? 0xff212332 : 0xfff4f6f9,
       navigationBarLightIcons: true,
     }));
+    // The first order opened draws its map without waiting for the map's code, once the tabs have settled.
+    const preloadMap = setTimeout(preloadMapView, 3000);
     return () => {
+      clearTimeout(preloadMap);
       stopLifecycle();
       withdrawBars();
       pageController.dispose();

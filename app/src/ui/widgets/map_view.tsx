@@ -19,6 +19,11 @@ interface MapViewProps {
   className?: string;
 }
 
+/** Fetches the map's code ahead of its first use; a failure leaves the first map to try again. */
+export function preloadMapView(): void {
+  void import('./leaflet_map').catch(() => undefined);
+}
+
 /** A map of raster tiles with our markers; Leaflet arrives in its own chunk on first use. */
 export function MapView({ center, zoom, markers = [], animatedMarker = null, onReady, interactive = true, className }: MapViewProps) {
   const { config } = useAppServices();
