@@ -4,7 +4,7 @@ import { insertOrder, type OrderFixture } from '../../backoffice/src/seed';
 import { createServer } from '../../backoffice/src/server';
 import type { AppNavigation } from '../src/controllers/app_navigation';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
-import { ApiService } from '../src/services/api_service';
+import { ApiService, type SessionGuard } from '../src/services/api_service';
 import { LocalStore } from '../src/services/local_store';
 import { RecordingMessenger } from './recording_messenger';
 
@@ -21,16 +21,18 @@ export async function startBackOffice() {
     /** Puts one order in the database; its id. */
     insertOrder: (fixture: OrderFixture) => insertOrder(app.db, fixture),
     /** A fault for the next `count` requests to `path` (see the back office's fault switch). */
-    async fault(path: string, kind: string, count = 1) {
+    async fault(path: string, kind: string, count = 1, delayMs?: number) {
       await fetch(`${root}/__faults`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ path, kind, count }),
+        body: JSON.stringify({ path, kind, count, delayMs }),
       });
     },
     async positionReports(): Promise<{ username: string; fields: Record<string, string> }[]> {
       return (await fetch(`${root}/__test/position-reports`, { headers: { 'Content-Type': 'application/json' } })).json();
     },
+    /** The demo as it was at the start, faults disarmed. */
+    reset: () => fetch(`${root}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }),
     clearFaults: () => fetch(`${root}/__faults`, { method: 'DELETE', headers: { 'Content-Type': 'application/json' }, body: '{}' }),
     close: () => app.close(),
   };
@@ -97,13 +99,18 @@ export class RecordingNavigation implements AppNavigation {
 }
 
 /** What a controller needs around it: fake platform, a LocalStore over fake stores, a real API client, a recording messenger. */
-export async function makeSession(apiRoot: string, platform: FakePlatform = createFakePlatform()) {
+export async function makeSession(
+  apiRoot: string,
+  platform: FakePlatform = createFakePlatform(),
+  options: { sessionGuard?: SessionGuard; requestTimeoutMs?: number; token?: string } = {},
+) {
   const store = await LocalStore.open(platform);
+  if (options.token) await store.setString('accessToken', options.token);
   const tokenRejections = { count: 0 };
   const api = new ApiService({
-    config: { apiRoot, requestTimeoutMs: 5000, uploadTimeoutMs: 5000 },
+    config: { apiRoot, requestTimeoutMs: options.requestTimeoutMs ?? 5000, uploadTimeoutMs: 5000 },
     store,
-    sessionGuard: { tokenRejected: async () => void tokenRejections.count++ },
+    sessionGuard: options.sessionGuard ?? { tokenRejected: async () => void tokenRejections.count++, isRejected: () => false },
   });
   return { platform, store, api, navigation: new RecordingNavigation(), messenger: new RecordingMessenger(), tokenRejections };
 }

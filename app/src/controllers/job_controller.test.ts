@@ -4,7 +4,9 @@ import { startBackOffice, type OrderFixture } from '../../test_support/back_offi
 import { RecordingMessenger, type RecordedSnack } from '../../test_support/recording_messenger';
 import type { JsonObject, JsonValue } from '../extensions/json_text';
 import { createFakePlatform } from '../platform/fake';
+import { ApiReply } from '../services/api_reply';
 import { ApiService } from '../services/api_service';
+import { failureTexts } from './failure_report';
 import { LocalStore } from '../services/local_store';
 import { MaterialColors } from '../shared/material_colors';
 import { JobController, type TrackingSwitch } from './job_controller';
@@ -96,7 +98,7 @@ async function makeController(stored: Record<string, string> = {}) {
   const api = new ApiService({
     config: { apiRoot: root, requestTimeoutMs: 10_000, uploadTimeoutMs: 10_000 },
     store,
-    sessionGuard: { tokenRejected: async () => void rejected.count++ },
+    sessionGuard: { tokenRejected: async () => void rejected.count++, isRejected: () => false },
     fetch: (input, init) => {
       requested.push(`${init?.method ?? 'GET'} ${String(input).slice(root.length)}`);
       return fetch(input, init);
@@ -336,11 +338,16 @@ describe('failures of the list and the summary', () => {
     expect(snacks[1]).toEqual({ message: 'The server reply is not valid JSON', title: 'Sorry!', isError: true });
   });
 
-  it('lets a dropped connection end the load unreported and unchanged', async () => {
-    const { controller } = await makeController();
-    await fault('/api/v5/driver/delivery_orders', 'drop');
-    await expect(controller.getListDeliveryOrder()).rejects.toThrow('failed');
-    expect([controller.listDeliveryOrder, controller.isLastPage, snacks]).toEqual([null, false, []]);
+  it.each([
+    ['a dropped connection', 'drop', 'no-reply'],
+    ['a reply that is not an object', 'list', 'wrong-reply'],
+  ] as const)('ends the load on %s with one message, leaving no waiting placeholder', async (_case, kind, text) => {
+    const { controller, api } = await makeController();
+    if (kind === 'drop') await fault('/api/v5/driver/delivery_orders*', 'drop');
+    else vi.spyOn(api, 'getDataWithToken').mockResolvedValue(new ApiReply(200, new Headers(), new TextEncoder().encode('[]')));
+    await Promise.all([controller.getListDeliveryOrder(), controller.getSummaryDeliveryOrder()]);
+    expect([controller.listDeliveryOrder, controller.listDeliveryOrderToday, controller.summaryDeliveryOrder, controller.isLastPage]).toEqual([[], [], {}, true]);
+    expect(snacks).toEqual([{ message: failureTexts[text], title: 'Oops!', isError: true }]);
   });
 
   it('loads the summary counts, and keeps them or an empty object when a reply cannot be read', async () => {
@@ -516,5 +523,67 @@ describe('status steps', () => {
     ]);
     await controller.initialization(id, { isRefresh: false });
     expect(controller.statusDeliveryOrder?.labelButton).toBe('Berangkat');
+  });
+
+  const statusOf = (id: string) => db().prepare('SELECT status_id FROM orders WHERE id = ?').pluck().get(Number(id));
+  const checking = { message: failureTexts.checking, title: 'Memeriksa status', isError: true };
+
+  it('a lost reply, and the browser resending the same request, move the order exactly one step; the order is then shown as it stands', async () => {
+    const [id] = orders({ serviceTypeId: 1, statusId: 1, pickAt: day(0, 9, 0), manifests: [] });
+    const { controller, api } = await makeController({ deliveryOrderActiveID: '' });
+    await controller.initialization(id, { isRefresh: false });
+    const step = `/api/v5/driver/delivery_orders/${id}/submit_status`;
+    await fault(step, 'lost-reply', { count: 2 });
+    const post = api.postDataWithToken.bind(api);
+    const bodies: unknown[] = [];
+    vi.spyOn(api, 'postDataWithToken').mockImplementation(async (url, options) => {
+      bodies.push(options?.body);
+      // The browser's own resend after a dropped kept-alive connection: the same request again.
+      return post(url, options).catch(() => post(url, options));
+    });
+    expect(await controller.updateStatusDeliveryOrder(id)).toBeUndefined();
+    expect(statusOf(id)).toBe(3);
+    expect([controller.detailDeliveryOrder?.status, controller.statusDeliveryOrder?.labelButton]).toEqual(['Terima Job', 'Mulai Pengambilan']);
+    expect(controller.deliveryOrderActive.id).toBe(id);
+    expect(snacks).toEqual([checking]);
+
+    expect(await controller.updateStatusDeliveryOrder(id)).toBe(true);
+    expect(statusOf(id)).toBe(4);
+    const [first, second] = bodies as { request_id: string }[];
+    expect(first.request_id).toMatch(/^[0-9a-f]{32}$/);
+    expect(second.request_id).not.toBe(first.request_id);
+  });
+
+  it('offers no next step when the order cannot be read after a lost reply', async () => {
+    const [id] = orders({ serviceTypeId: 1, statusId: 1, pickAt: day(0, 9, 0), manifests: [] });
+    const { controller } = await makeController();
+    await controller.initialization(id, { isRefresh: false });
+    await fault(`/api/v5/driver/delivery_orders/${id}/submit_status`, 'lost-reply');
+    await fault(`/api/v5/driver/delivery_orders/${id}`, 'drop');
+    expect(await controller.updateStatusDeliveryOrder(id)).toBeUndefined();
+    expect([controller.detailDeliveryOrder, controller.statusDeliveryOrder]).toEqual([{}, null]);
+    expect(snacks).toEqual([checking, { message: failureTexts['no-reply'], title: 'Oops!', isError: true }]);
+  });
+
+  it('a manifest step whose reply was lost reloads the open order, and the manifest moved once', async () => {
+    const [id] = orders({ serviceTypeId: 1, statusId: 5, pickAt: day(0, 9, 0), manifests: [1] });
+    const { controller } = await makeController();
+    await controller.initialization(id, { isRefresh: false });
+    const manifestId = String((controller.detailDeliveryOrder?.details as JsonObject[])[0]?.manifest_id);
+    await fault(`/api/v5/driver/manifests/${manifestId}/submit_status`, 'lost-reply');
+    expect(await controller.updateStatusManifest(manifestId)).toBeUndefined();
+    expect(snacks).toEqual([checking]);
+    expect((controller.detailDeliveryOrder?.details as JsonObject[])[0]?.manifest_status).toBe('Muat Barang');
+    expect(controller.statusDeliveryOrder?.labelButton).toBe('Berangkat');
+  });
+
+  it('a photo whose upload reply was lost shows the photos as the server has them', async () => {
+    const [id] = orders({ serviceTypeId: 1, statusId: 5, pickAt: day(0, 9, 0), manifests: [] });
+    const { controller } = await makeController();
+    await fault(`/api/v5/driver/delivery_orders/${id}/file`, 'lost-reply');
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+    await controller.setPODDeliveryOrder(new File([png], 'pod.png'), id);
+    expect(snacks[0]).toEqual(checking);
+    expect(controller.podDeliveryOrder).not.toBeNull();
   });
 });

@@ -4,12 +4,15 @@ import type { Controller } from '../core/registry';
 import { formatYmd, parseIsoDateTime } from '../extensions/date_text';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../extensions/json_text';
 import { FormatError } from '../services/api_errors';
+import type { ApiReply } from '../services/api_reply';
 import type { ApiService } from '../services/api_service';
 import { StoreKey, type LocalStore } from '../services/local_store';
 import type { Messenger } from '../shared/messenger';
 import { catchingFormatError } from './catching_format_error';
+import { failureOf, reportingFailure, tellChecking } from './failure_report';
 import { generateStatus, type StatusPresentation } from './job_status_rules';
 import { expectList, expectObject, optionalObject, UnexpectedReplyError } from './reply_shape';
+import { newRequestId } from './request_id';
 
 /** What the active order switches on the location controller. */
 export interface TrackingSwitch {
@@ -185,7 +188,10 @@ export class JobController implements Controller {
     });
     const generation = this.listGeneration;
     const url = this.api.endpoints.deliveryOrders(this.page, formatYmd(this.startDate), formatYmd(this.endDate));
-    await catchingFormatError(async () => {
+    const endIfCurrent = () => {
+      if (generation === this.listGeneration) this._endOfList();
+    };
+    await catchingFormatError(() => this.reporting('Delivery order load', async () => {
       const raw = await this.api.getDataWithToken(url);
       if (generation !== this.listGeneration) return;
       const reply = expectObject(raw.json(), 'The delivery order reply');
@@ -215,11 +221,16 @@ export class JobController implements Controller {
       this._getListDeliveryOrderToday();
       await this._resolveActiveOrder();
       this.page += 1;
-    }, (error) => {
+    }, endIfCurrent), (error) => {
       if (generation !== this.listGeneration) return;
       this._endOfList();
       this.sorry(error);
     });
+  }
+
+  /** An operation whose failure without a usable reply the driver is told of once, then `fallback` answers. */
+  private reporting<T>(what: string, operation: () => Promise<T>, fallback: () => T): Promise<T> {
+    return reportingFailure(this.messenger, what, operation, fallback);
   }
 
   private sorry(error: FormatError): void {
@@ -294,7 +305,7 @@ export class JobController implements Controller {
   }
 
   async getSummaryDeliveryOrder(): Promise<void> {
-    await catchingFormatError(async () => {
+    await catchingFormatError(() => this.reporting('Summary load', async () => {
       const reply = expectObject((await this.api.getDataWithToken(this.api.endpoints.deliveryOrderSummary)).json(), 'The summary reply');
       if (reply.message === 'OK') {
         const data = optionalObject(reply.data, 'The summary');
@@ -305,7 +316,7 @@ export class JobController implements Controller {
       }
       this._summaryFailed();
       this.oops(reply.message);
-    }, (error) => {
+    }, () => this._summaryFailed()), (error) => {
       this._summaryFailed();
       this.sorry(error);
     });
@@ -342,12 +353,12 @@ export class JobController implements Controller {
 
   /** The detail record; null when the server sends none; an empty object after a reported failure. */
   getDetailDeliveryOrder(id: string): Promise<JsonObject | null> {
-    return catchingFormatError(async () => {
+    return catchingFormatError(() => this.reporting<JsonObject | null>('Detail load', async () => {
       const reply = expectObject((await this.api.getDataWithToken(this.api.endpoints.deliveryOrder(id))).json(), 'The detail reply');
       if (reply.message === 'OK') return optionalObject(reply.data, 'The detail record');
       this.oops(reply.error);
       return {};
-    }, (error) => {
+    }, () => ({})), (error) => {
       this.sorry(error);
       return {};
     });
@@ -358,7 +369,12 @@ export class JobController implements Controller {
     const load = ++this.locationLoads;
     const epoch = this.openOrderEpoch;
     const current = () => load === this.locationLoads && epoch === this.openOrderEpoch;
-    return catchingFormatError(async () => {
+    const failed = () => {
+      if (!current()) return false;
+      this._locationsFailed();
+      return true;
+    };
+    return catchingFormatError(() => this.reporting('Location load', async () => {
       const reply = (await this.api.getDataWithToken(this.api.endpoints.deliveryOrderLocations(id))).json();
       if (!current()) return false;
       if (Array.isArray(reply)) {
@@ -372,7 +388,7 @@ export class JobController implements Controller {
       this._locationsFailed();
       this.oops(refusal.error);
       return true;
-    }, (error) => {
+    }, failed), (error) => {
       if (!current()) return false;
       this._locationsFailed();
       this.sorry(error);
@@ -411,7 +427,7 @@ export class JobController implements Controller {
     const load = ++this.photoLoads;
     const epoch = this.openOrderEpoch;
     const current = () => load === this.photoLoads && epoch === this.openOrderEpoch;
-    await catchingFormatError(async () => {
+    await catchingFormatError(() => this.reporting('Photo load', async () => {
       const reply = expectObject((await this.api.getDataWithToken(this.api.endpoints.deliveryOrderFile(id))).json(), 'The photo reply');
       if (!current()) return;
       if (reply.message === 'OK') {
@@ -423,7 +439,9 @@ export class JobController implements Controller {
       }
       this._photosFailed();
       this.oops(reply.error);
-    }, (error) => {
+    }, () => {
+      if (current()) this._photosFailed();
+    }), (error) => {
       if (!current()) return;
       this._photosFailed();
       this.sorry(error);
@@ -436,26 +454,78 @@ export class JobController implements Controller {
     });
   }
 
+  /** An upload whose reply was lost may have been stored: the photos are loaded again to show which. */
   async setPODDeliveryOrder(file: File, id: string): Promise<void> {
-    await catchingFormatError(async () => {
-      const reply = expectObject((await this.api.postImageWithToken(this.api.endpoints.deliveryOrderFile(id), { file })).json(), 'The upload reply');
-      if (reply.message !== 'OK') {
-        this.oops(reply.error);
+    await catchingFormatError(() => this.reporting('Photo upload', async () => {
+      const sent = await this.sendStep(() => this.api.postImageWithToken(this.api.endpoints.deliveryOrderFile(id), { file }), 'The upload reply');
+      if (sent === 'lost') {
+        await this.getPODDeliveryOrder(id);
+        return;
+      }
+      if (sent.message !== 'OK') {
+        this.oops(sent.error);
         return;
       }
       await this.getPODDeliveryOrder(id);
       this.messenger.getSnackBar('Foto berhasil diupload', 'Yeyy!');
-    }, (error) => this.sorry(error));
+    }, () => undefined), (error) => this.sorry(error));
   }
 
-  /** Asks the back office to move the order one step; true after success, undefined otherwise. */
+  /**
+   * Sends one step and reads its reply. A reply that is lost or of no use leaves the outcome unknown: the
+   * driver is told the state is being checked and the caller reloads it ('lost'). A session that has ended
+   * sent nothing; that reaches the caller's report.
+   */
+  private async sendStep(send: () => Promise<ApiReply>, what: string): Promise<JsonObject | 'lost'> {
+    try {
+      return expectObject((await send()).json(), what);
+    } catch (error) {
+      const failure = failureOf(error);
+      if (failure !== 'no-reply' && failure !== 'wrong-reply') throw error;
+      debugLog(`${what} did not arrive (${failure}); reloading`);
+      tellChecking(this.messenger);
+      return 'lost';
+    }
+  }
+
+  /**
+   * Where an order stands after a step whose reply was lost: the list and the active order, then the open
+   * order. When the order cannot be read either, its step button goes, so no step is offered on a guess.
+   */
+  async reloadAfterLostStep(id: string): Promise<void> {
+    await this.getListDeliveryOrder();
+    const fresh = this.listDeliveryOrder?.find((entry) => sameId(entry, id));
+    if (fresh) await this.setDeliveryOrderActive(fresh);
+    await this.initialization(id, { isRefresh: false });
+    const detail = this.detailDeliveryOrder;
+    if (detail === null || Object.keys(detail).length === 0) {
+      runInAction(() => {
+        this.statusDeliveryOrder = null;
+      });
+    }
+  }
+
+  /**
+   * Asks the back office to move the order one step; true after success, undefined otherwise. The tap's
+   * `request_id` lets the back office apply it once; after a lost reply the order is reloaded here, so the
+   * caller only ends its busy state.
+   */
   async updateStatusDeliveryOrder(id: string): Promise<true | undefined> {
-    const moved = await catchingFormatError(async () => {
-      const reply = expectObject((await this.api.postDataWithToken(this.api.endpoints.deliveryOrderSubmitStatus(id))).json(), 'The status reply');
-      if (reply.message === 'OK') return true;
-      this.oops(reply.message);
-      return false;
-    }, (error) => {
+    const body = { request_id: newRequestId() };
+    const moved = await catchingFormatError(() => this.reporting(
+      'Order step',
+      async () => {
+        const reply = await this.sendStep(() => this.api.postDataWithToken(this.api.endpoints.deliveryOrderSubmitStatus(id), { body }), 'The status reply');
+        if (reply === 'lost') {
+          await this.reloadAfterLostStep(id);
+          return false;
+        }
+        if (reply.message === 'OK') return true;
+        this.oops(reply.message);
+        return false;
+      },
+      () => false,
+    ), (error) => {
       this.sorry(error);
       return false;
     });
@@ -467,17 +537,30 @@ export class JobController implements Controller {
     return true;
   }
 
-  /** Asks the back office to move one manifest one step; true after success, undefined otherwise. */
+  /**
+   * Asks the back office to move one manifest one step; true after success, undefined otherwise. Like the
+   * order step it carries a `request_id`, and after a lost reply the open order is reloaded here.
+   */
   updateStatusManifest(manifestId: string): Promise<true | undefined> {
-    return catchingFormatError<true | undefined>(async () => {
-      const reply = expectObject((await this.api.postDataWithToken(this.api.endpoints.manifestSubmitStatus(manifestId))).json(), 'The manifest status reply');
-      if (reply.message !== 'OK') {
-        this.oops(reply.message);
-        return undefined;
-      }
-      this.messenger.getSnackBar('Update status manifest berhasil', 'Yeey!');
-      return true;
-    }, (error) => {
+    const body = { request_id: newRequestId() };
+    return catchingFormatError<true | undefined>(() => this.reporting<true | undefined>(
+      'Manifest step',
+      async () => {
+        const reply = await this.sendStep(() => this.api.postDataWithToken(this.api.endpoints.manifestSubmitStatus(manifestId), { body }), 'The manifest status reply');
+        if (reply === 'lost') {
+          const openOrder = this.detailDeliveryOrder?.id;
+          if (openOrder !== undefined && openOrder !== null) await this.reloadAfterLostStep(textForm(openOrder));
+          return undefined;
+        }
+        if (reply.message !== 'OK') {
+          this.oops(reply.message);
+          return undefined;
+        }
+        this.messenger.getSnackBar('Update status manifest berhasil', 'Yeey!');
+        return true;
+      },
+      () => undefined,
+    ), (error) => {
       this.sorry(error);
       return undefined;
     });

@@ -36,7 +36,7 @@ describe('MasterController.getListVehicle', () => {
     ['Data gagal dimuat', [], ['Oops!: Kendaraan Kosong']],
   ])('judges msg "%s" ignoring case', async (msg, list, messages) => {
     scripted.reply(() => ({ msg, data: [{ id: '1' }] }));
-    const master = new MasterController({ api: (await makeSession(scripted.root)).api, messenger });
+    const master = new MasterController({ api: (await makeSession(scripted.root, undefined, { token: 'Bearer scripted' })).api, messenger });
     await master.getListVehicle();
     expect(master.listVehicle).toEqual(list);
     expect(snackCalls()).toEqual(messages);
@@ -44,7 +44,7 @@ describe('MasterController.getListVehicle', () => {
 
   it('keeps a loaded list on a later failure and titles an undecodable reply "Oops!"', async () => {
     scripted.reply(() => ({ raw: 'sibuk' }));
-    const master = new MasterController({ api: (await makeSession(scripted.root)).api, messenger });
+    const master = new MasterController({ api: (await makeSession(scripted.root, undefined, { token: 'Bearer scripted' })).api, messenger });
     await master.getListVehicle();
     expect(master.listVehicle).toEqual([]);
     master.listVehicle = [{ id: '7' }];

@@ -3,8 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { makeSession, startBackOffice, startScriptedServer } from '../../test_support/back_office';
 import { RecordingMessenger } from '../../test_support/recording_messenger';
 import { setDebugLogEnabled } from '../core/debug_log';
-import { FormatError } from '../services/api_errors';
+import type { SessionGuard } from '../services/api_service';
 import { StoreKey } from '../services/local_store';
+import { createSessionGuard } from '../services/session_guard';
+import { failureTexts } from './failure_report';
 import { UserController } from './user_controller';
 
 const signInMoment = new Date(2026, 4, 2, 8, 15, 30, 250);
@@ -28,10 +30,22 @@ afterEach(() => {
   setDebugLogEnabled(false);
 });
 
-async function controllerAt(root: string, token: string | null = 'push-token-7f3a') {
-  const session = await makeSession(root);
+/** A controller over `root`; its store holds a session token unless told otherwise, as after a sign-in. */
+async function controllerAt(
+  root: string,
+  token: string | null = 'push-token-7f3a',
+  options: { signedIn?: boolean; sessionGuard?: SessionGuard; requestTimeoutMs?: number; handOffLimitMs?: number } = {},
+) {
+  const session = await makeSession(root, undefined, options);
+  if (options.signedIn ?? root === scripted.root) await session.store.setString(StoreKey.accessToken, 'Bearer scripted');
   session.platform.messaging.token = token;
-  const user = new UserController({ ...session, messaging: session.platform.messaging, messenger, now: () => signInMoment });
+  const user = new UserController({
+    ...session,
+    messaging: session.platform.messaging,
+    messenger,
+    now: () => signInMoment,
+    handOffLimitMs: options.handOffLimitMs,
+  });
   return { ...session, user };
 }
 
@@ -97,12 +111,12 @@ describe('login reply shapes', () => {
   it.each([
     ['no access_token', { message: 'OK' }],
     ['a token that is not an object', { message: 'OK', access_token: { token: 'x', access_token: 't' } }],
-  ])('fails with an error that reaches the caller for %s', async (_case, reply) => {
+    ['a list', []],
+  ])('tells the driver the reply was of no use and answers false for %s', async (_case, reply) => {
     script({ login: reply });
     const { user, navigation } = await controllerAt(scripted.root);
-    const failure = user.login('a', 'b');
-    await expect(failure).rejects.toThrow();
-    await expect(failure).rejects.not.toBeInstanceOf(FormatError);
+    await expect(user.login('a', 'b')).resolves.toBe(false);
+    expect(messenger.snackLines()).toEqual([`Oops!: ${failureTexts['wrong-reply']}`]);
     expect(navigation.calls).toEqual([]);
   });
 
@@ -298,5 +312,88 @@ describe('attendance replies', () => {
     expect(snackCalls()).toEqual([{ message: 'The server reply is not valid JSON', title: 'Sorry!', isError: true }]);
     expect(navigation.calls).toEqual([]);
     if (name === 'getListVehicle') expect(user.listVehicle).toEqual([]);
+  });
+});
+
+describe('operations that get no usable reply', () => {
+  beforeEach(() => backOffice.reset());
+
+  const noReply = `Oops!: ${failureTexts['no-reply']}`;
+  it.each([
+    ['sign-in', '/api/v5/driver/login', 'drop', (user: UserController) => user.login('demo1', 'demo1pass'), false, noReply],
+    ['account details', '/api/v5/driver/get_auth', 'drop', (user: UserController) => user.getDetailAccount(), undefined, noReply],
+    ['vehicle list', '/api/v5/driver/get_vehicles/', 'drop', (user: UserController) => user.getListVehicle(), undefined, noReply],
+    ['status reset', '/api/v5/driver/ready_fleet_absence', 'drop', (user: UserController) => user.setReadyFleetAbsence('a', '1', '2'), false, noReply],
+    ['sign-out', '/api/v5/driver/logout', 'drop', (user: UserController) => user.logout(), undefined, 'Oops!: Maaf anda gagal keluar'],
+    ['check-in, not stored', '/api/v5/driver/store_fleet_absence', 'drop', (user: UserController) => user.setFleetAbsence({}), false, noReply],
+  ])('%s tells the driver once and ends with its own result', async (_name, path, kind, run, result, line) => {
+    const { user, store } = await controllerAt(backOffice.root, null, { signedIn: false });
+    if (path !== '/api/v5/driver/login') await user.login('demo1', 'demo1pass');
+    messenger.snacks.length = 0;
+    await backOffice.fault(path, kind);
+    await expect(run(user)).resolves.toBe(result);
+    expect(messenger.snackLines()).toEqual([line]);
+    if (path === '/api/v5/driver/get_vehicles/') expect(user.listVehicle).toEqual([]);
+    if (path === '/api/v5/driver/logout') expect(store.getString(StoreKey.accessToken)).toBeDefined();
+  });
+
+  it('a check-in whose reply was lost but which the server stored counts as done, without a word', async () => {
+    const { user } = await controllerAt(backOffice.root, null);
+    await user.login('demo1', 'demo1pass');
+    const record = { shipment_date: new Date().toLocaleDateString('sv'), driver_id: '5101', start_time: '08:00', end_time: '18:00', vehicle_id: '1', from_id: null, latitude: '-6.2', longitude: '106.8', address: 'Jalan' };
+    await backOffice.fault('/api/v5/driver/store_fleet_absence', 'lost-reply');
+    await expect(user.setFleetAbsence(record)).resolves.toBe(true);
+    expect(messenger.snacks).toEqual([]);
+  });
+
+  it('sign-out without a live token ends the session here, with nothing to ask the server', async () => {
+    script({});
+    const { user, store, navigation } = await controllerAt(scripted.root, null, { signedIn: false });
+    await store.setString(StoreKey.login, JSON.stringify({ username: 'a', password: 'b', expired: 'x' }));
+    await user.logout();
+    expect([scripted.received, messenger.snacks, store.getString(StoreKey.login), navigation.calls]).toEqual([[], [], undefined, ['login']]);
+  });
+});
+
+describe('sign-in that cannot hang or loop', () => {
+  beforeEach(() => backOffice.reset());
+
+  it('goes on past a stalled push-token hand-off, which finishes on its own', async () => {
+    const { user, navigation } = await controllerAt(backOffice.root, 'push-token-late', { handOffLimitMs: 100 });
+    await backOffice.fault('/api/v5/driver/store_fcm_token', 'delay', 1, 1500);
+    const storedToken = () => backOffice.db.prepare("SELECT fcm_token FROM drivers WHERE username = 'demo1'").pluck().get();
+    await expect(user.login('demo1', 'demo1pass')).resolves.toBe(true);
+    expect([navigation.calls, storedToken()]).toEqual([['selectVehicle:true'], null]);
+    await expect.poll(storedToken, { timeout: 3000 }).toBe('push-token-late');
+    expect(messenger.snacks).toEqual([]);
+  });
+
+  it('keeps a failed hand-off quiet', async () => {
+    const { user, navigation } = await controllerAt(backOffice.root);
+    await backOffice.fault('/api/v5/driver/store_fcm_token', 'drop');
+    await expect(user.login('demo1', 'demo1pass')).resolves.toBe(true);
+    expect([navigation.calls, messenger.snacks]).toEqual([['selectVehicle:true'], []]);
+  });
+
+  it.each([
+    ['"Batalkan"', undefined, []],
+    ['"Lanjutkan"', true, ['login']],
+  ] as const)('a token rejected during sign-in asks once and stops the sign-in; after %s nothing more is sent', async (_answer, answer, calls) => {
+    messenger.answer = answer;
+    let forced: Promise<void> | undefined;
+    const guard = createSessionGuard(messenger, () => (forced = user.logout({ isForceLogout: true })));
+    const { user, navigation } = await controllerAt(backOffice.root, null, { sessionGuard: guard });
+    await backOffice.fault('/api/v5/driver/store_fcm_token', 'unauthenticated');
+    const sent: string[] = [];
+    const original = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      sent.push(`${String(input).replace(backOffice.root, '')} ${new Headers(init?.headers).get('Authorization')?.slice(0, 6) ?? '-'}`);
+      return original(input, init);
+    });
+    await expect(user.login('demo1', 'demo1pass')).resolves.toBe(false);
+    await forced;
+    expect(messenger.confirmations).toEqual(['Token Anda sudah kedaluwarsa, mohon login ulang']);
+    expect(sent).toEqual(['/api/v5/driver/login -', '/api/v5/driver/store_fcm_token Bearer']);
+    expect(navigation.calls).toEqual(calls);
   });
 });

@@ -8,6 +8,7 @@ import { StoreKey, type LocalStore } from '../services/local_store';
 import type { Messenger } from '../shared/messenger';
 import type { AppNavigation } from './app_navigation';
 import { catchingFormatError } from './catching_format_error';
+import { failureOf, quietFailure, reportingFailure, type Failure } from './failure_report';
 import { expectList, expectObject, optionalObject } from './reply_shape';
 
 export interface UserControllerDeps {
@@ -17,10 +18,23 @@ export interface UserControllerDeps {
   navigation: AppNavigation;
   messenger: Messenger;
   now?: () => Date;
+  /** How long sign-in waits for the push-token hand-off before it goes on without it. */
+  handOffLimitMs?: number;
 }
 
 /** How long a session stays valid on the device after the last sign-in. */
 const sessionSeconds = 1_209_600;
+
+const handOffLimitMs = 5000;
+
+const signOutRefused = ['Maaf anda gagal keluar', 'Oops!'] as const;
+
+/** Waits for `work` at most `ms`; the work itself goes on. */
+function withinLimit(work: Promise<void>, ms: number): Promise<'done' | 'late'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), ms)));
+  return Promise.race([work.then(() => 'done' as const), late]).finally(() => clearTimeout(timer));
+}
 
 /** The signed-in driver, the session operations and the day's attendance. */
 export class UserController {
@@ -43,93 +57,112 @@ export class UserController {
     return this.deps.api.endpoints;
   }
 
-  /** True when signed in (the next screen is then already open). */
+  /**
+   * True when signed in (the next screen is then already open). No reply, or one of another shape, is told
+   * to the driver and answers false; so does a token the server rejects at once, after its one dialog.
+   */
   login(username: string, password: string): Promise<boolean> {
     return this.sorryOnFormatError(
-      async () => {
-        const name = username.trim();
-        const secret = password.trim();
-        const reply = expectObject((await this.deps.api.postData({ username: name, password: secret })).json(), 'The sign-in reply');
-        if (reply.message !== 'OK') {
-          this.showError(textForm(reply.message), 'Oops!');
-          return false;
-        }
-        const accessToken = expectObject(reply.access_token, 'The sign-in access_token');
-        const user = optionalObject(accessToken.token, 'The sign-in token');
-        runInAction(() => {
-          this.user = user;
-        });
-        const expired = formatLocalDateTime(new Date(this.now().getTime() + sessionSeconds * 1000));
-        await this.deps.store.setString(StoreKey.login, JSON.stringify({ username: name, password: secret, expired }));
-        void this.deps.store.setString(StoreKey.accessToken, `Bearer ${textForm(accessToken.access_token)}`);
-        debugLog('Session record stored');
-        debugLog('Access token stored');
-        await this.setFirebaseToken();
-        if (await this.validateFleetAbsence()) this.deps.navigation.toMainPage();
-        else this.deps.navigation.toSelectVehicle(true);
-        return true;
-      },
+      () => reportingFailure(this.deps.messenger, 'Sign-in', () => this.signIn(username, password), () => false),
       () => false,
     );
   }
 
+  private async signIn(username: string, password: string): Promise<boolean> {
+    const name = username.trim();
+    const secret = password.trim();
+    const reply = expectObject((await this.deps.api.postData({ username: name, password: secret })).json(), 'The sign-in reply');
+    if (reply.message !== 'OK') {
+      this.showError(textForm(reply.message), 'Oops!');
+      return false;
+    }
+    const accessToken = expectObject(reply.access_token, 'The sign-in access_token');
+    const user = optionalObject(accessToken.token, 'The sign-in token');
+    runInAction(() => {
+      this.user = user;
+    });
+    const expired = formatLocalDateTime(new Date(this.now().getTime() + sessionSeconds * 1000));
+    await this.deps.store.setString(StoreKey.login, JSON.stringify({ username: name, password: secret, expired }));
+    void this.deps.store.setString(StoreKey.accessToken, `Bearer ${textForm(accessToken.access_token)}`);
+    debugLog('Session record stored');
+    debugLog('Access token stored');
+    // A failed hand-off does not stop sign-in, and neither may a stalled one.
+    if ((await withinLimit(this.setFirebaseToken(), this.deps.handOffLimitMs ?? handOffLimitMs)) === 'late') {
+      debugLog('Push-token hand-off still running; sign-in goes on');
+    }
+    if (await this.validateFleetAbsence()) this.deps.navigation.toMainPage();
+    else this.deps.navigation.toSelectVehicle(true);
+    return true;
+  }
+
   async logout({ isForceLogout = false }: { isForceLogout?: boolean } = {}): Promise<void> {
-    const { store } = this.deps;
     if (isForceLogout) {
-      try {
-        await store.clear();
-      } finally {
-        this.toSignIn();
-      }
+      await this.endSession();
       return;
     }
+    // Without a live token there is nothing left on the server to revoke: the session ends here as well.
+    const ended = (failure: Failure) => (failure === 'session-ended' ? this.endSession() : undefined);
     await this.sorryOnFormatError(
-      async () => {
-        const record = expectObject(parseRecord(store.getString(StoreKey.login)), 'The stored session');
-        const body = { username: record.username, password: record.password };
-        const reply = expectObject((await this.deps.api.postDataWithToken(this.endpoints.logout, { body })).json(), 'The sign-out reply');
-        if (!textForm(reply.message).includes('Logout berhasil')) {
-          this.showError('Maaf anda gagal keluar', 'Oops!');
-          return;
-        }
-        try {
-          await store.clear();
-        } finally {
-          this.toSignIn();
-        }
-      },
+      () => reportingFailure(this.deps.messenger, 'Sign-out', () => this.signOut(), ended, { message: signOutRefused }),
       () => undefined,
     );
+  }
+
+  private async signOut(): Promise<void> {
+    const record = expectObject(parseRecord(this.deps.store.getString(StoreKey.login)), 'The stored session');
+    const body = { username: record.username, password: record.password };
+    const reply = expectObject((await this.deps.api.postDataWithToken(this.endpoints.logout, { body })).json(), 'The sign-out reply');
+    if (!textForm(reply.message).includes('Logout berhasil')) {
+      this.showError(...signOutRefused);
+      return;
+    }
+    await this.endSession();
+  }
+
+  private async endSession(): Promise<void> {
+    try {
+      await this.deps.store.clear();
+    } finally {
+      this.toSignIn();
+    }
   }
 
   getDetailAccount(): Promise<void> {
     return this.sorryOnFormatError(
-      async () => {
-        const reply = (await this.deps.api.getDataWithToken(this.endpoints.getAuth)).json();
-        if (!isJsonObject(reply) || reply.message !== 'OK') {
-          this.showError(textForm(reply), 'Oops!');
-          return;
-        }
-        const user = this.user;
-        if (!user) return;
-        const data = expectObject(reply.data, 'The account data');
-        runInAction(() => {
-          this.user = { ...user, ...data };
-        });
-      },
+      () => reportingFailure(this.deps.messenger, 'Account details', () => this.loadAccount(), () => undefined),
       () => undefined,
     );
   }
 
+  private async loadAccount(): Promise<void> {
+    const reply = (await this.deps.api.getDataWithToken(this.endpoints.getAuth)).json();
+    if (!isJsonObject(reply) || reply.message !== 'OK') {
+      this.showError(textForm(reply), 'Oops!');
+      return;
+    }
+    const user = this.user;
+    if (!user) return;
+    const data = expectObject(reply.data, 'The account data');
+    runInAction(() => {
+      this.user = { ...user, ...data };
+    });
+  }
+
+  /** Background work: a hand-off without a usable reply goes to the debug log only. */
   setFirebaseToken(): Promise<void> {
     return this.sorryOnFormatError(
-      async () => {
-        const token = await this.pushToken();
-        const raw = await this.deps.api.postDataWithToken(this.endpoints.storeFcmToken, { body: { fcm_token: token } });
-        const reply = expectObject(raw.json(), 'The push-token reply');
-        if (reply.message === 'Success') debugLog('fcmToken: handed to the server');
-        else this.showError(textForm(reply.message), 'Oops!');
-      },
+      () =>
+        quietFailure(
+          'Push-token hand-off',
+          async () => {
+            const token = await this.pushToken();
+            const raw = await this.deps.api.postDataWithToken(this.endpoints.storeFcmToken, { body: { fcm_token: token } });
+            const reply = expectObject(raw.json(), 'The push-token reply');
+            if (reply.message === 'Success') debugLog('fcmToken: handed to the server');
+            else this.showError(textForm(reply.message), 'Oops!');
+          },
+          () => undefined,
+        ),
       () => undefined,
     );
   }
@@ -145,30 +178,38 @@ export class UserController {
   }
 
   getListVehicle(): Promise<void> {
+    const empty = () => {
+      runInAction(() => {
+        this.listVehicle = [];
+      });
+    };
     return this.sorryOnFormatError(
-      async () => {
-        const reply = (await this.deps.api.getDataWithToken(this.endpoints.getVehicles)).json();
-        if (isJsonObject(reply) && reply.message === 'OK') {
-          const list = expectList(reply.data, 'The vehicle list');
-          runInAction(() => {
-            this.listVehicle = list;
-          });
-          return;
-        }
-        runInAction(() => {
-          this.listVehicle = [];
-        });
-        this.showError(textForm(reply), 'Oops!');
-      },
-      () => {
-        runInAction(() => {
-          this.listVehicle = [];
-        });
-      },
+      () =>
+        reportingFailure(
+          this.deps.messenger,
+          'Vehicle list',
+          async () => {
+            const reply = (await this.deps.api.getDataWithToken(this.endpoints.getVehicles)).json();
+            if (isJsonObject(reply) && reply.message === 'OK') {
+              const list = expectList(reply.data, 'The vehicle list');
+              runInAction(() => {
+                this.listVehicle = list;
+              });
+              return;
+            }
+            empty();
+            this.showError(textForm(reply), 'Oops!');
+          },
+          empty,
+        ),
+      empty,
     );
   }
 
-  /** True when today's attendance exists; any reply but "Belum Absen" counts as checked in. */
+  /**
+   * True when today's attendance exists; any reply but "Belum Absen" counts as checked in. Its callers
+   * decide what no reply means, so such failures reach them.
+   */
   validateFleetAbsence(): Promise<boolean> {
     return this.sorryOnFormatError(
       async () => {
@@ -185,29 +226,36 @@ export class UserController {
     );
   }
 
-  /** The check-in; the record's members go out as form fields in their order. */
+  /**
+   * The check-in; the record's members go out as form fields in their order. When its reply is lost the
+   * check-in may still have been stored, so the attendance is asked for before the driver is told anything.
+   */
   setFleetAbsence(record: JsonObject): Promise<boolean> {
-    return this.sorryOnFormatError(
-      async () => {
+    const checkIn = async () => {
+      try {
         const raw = await this.deps.api.postDataWithToken(this.endpoints.storeFleetAbsence, { body: record });
         return this.judgeAttendanceReply(raw.json());
-      },
-      () => false,
-    );
+      } catch (error) {
+        const failure = failureOf(error);
+        if (failure !== 'no-reply' && failure !== 'wrong-reply') throw error;
+        debugLog(`Check-in reply lost (${failure}); asking for the attendance`);
+        if (await this.validateFleetAbsence()) return true;
+        throw error;
+      }
+    };
+    return this.sorryOnFormatError(() => reportingFailure(this.deps.messenger, 'Check-in', checkIn, () => false), () => false);
   }
 
   setReadyFleetAbsence(address: string, latitude: string, longitude: string): Promise<boolean> {
-    return this.sorryOnFormatError(
-      async () => {
-        const body = { latitude, longitude, address };
-        const raw = await this.deps.api.postDataWithToken(this.endpoints.readyFleetAbsence, { body });
-        if (!this.judgeAttendanceReply(raw.json())) return false;
-        this.deps.navigation.back();
-        this.deps.messenger.getSnackBar('Status driver telah berhasil direset', 'Yeey!');
-        return true;
-      },
-      () => false,
-    );
+    const reset = async () => {
+      const body = { latitude, longitude, address };
+      const raw = await this.deps.api.postDataWithToken(this.endpoints.readyFleetAbsence, { body });
+      if (!this.judgeAttendanceReply(raw.json())) return false;
+      this.deps.navigation.back();
+      this.deps.messenger.getSnackBar('Status driver telah berhasil direset', 'Yeey!');
+      return true;
+    };
+    return this.sorryOnFormatError(() => reportingFailure(this.deps.messenger, 'Status reset', reset, () => false), () => false);
   }
 
   /** What the address screen records after a check-in the server accepted. */

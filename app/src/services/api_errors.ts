@@ -7,3 +7,8 @@ export class FormatError extends Error {
 export class TransportError extends Error {
   override name = 'TransportError';
 }
+
+/** The request was not sent: no token is stored, or the server has already rejected the one stored. */
+export class SessionEndedError extends Error {
+  override name = 'SessionEndedError';
+}

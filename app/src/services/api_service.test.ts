@@ -2,7 +2,7 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FormatError, TransportError } from './api_errors';
+import { FormatError, SessionEndedError, TransportError } from './api_errors';
 import { ApiService } from './api_service';
 
 interface Received {
@@ -51,7 +51,7 @@ beforeEach(() => {
 function makeService(
   options: { token?: string; apiRoot?: string; requestTimeoutMs?: number; uploadTimeoutMs?: number; deviceId?: () => string } = {},
 ) {
-  const guard = { calls: 0, tokenRejected: async () => void guard.calls++ };
+  const guard = { calls: 0, tokenRejected: async () => void guard.calls++, isRejected: (token: string) => token === 'Bearer rejected' };
   const values: Record<string, string | undefined> = { accessToken: 'token' in options ? options.token : 'Bearer secret-42' };
   const cacheModes: (RequestCache | undefined)[] = [];
   const api = new ApiService({
@@ -101,11 +101,15 @@ describe('requests', () => {
     expect(reply.json()).toEqual({ message: 'OK' });
   });
 
-  it('sends the text null as the token when none is stored', async () => {
-    const { api } = makeService({ token: undefined });
-    await api.getDataWithToken(`${root}/x`);
-    await api.postDataWithToken(`${root}/y`);
-    expect(received.map((request) => request.headers.authorization)).toEqual(['null', 'null']);
+  it.each([
+    ['none is stored', undefined],
+    ['the stored one was rejected', 'Bearer rejected'],
+  ])('sends nothing when %s: the session has ended', async (_case, token) => {
+    const { api } = makeService({ token });
+    await expect(api.getDataWithToken(`${root}/x`)).rejects.toThrow(SessionEndedError);
+    await expect(api.postDataWithToken(`${root}/y`)).rejects.toThrow(SessionEndedError);
+    await expect(api.postImageWithToken(`${root}/z`, { file: fileOf('a.png', 'x') })).rejects.toThrow(SessionEndedError);
+    expect(received).toEqual([]);
   });
 
   it('multipart POST: text forms, a file part, and a list of files as same-named parts in order', async () => {
@@ -211,7 +215,7 @@ describe('expired-token check', () => {
     const api = new ApiService({
       config: { apiRoot: root, requestTimeoutMs: 5000, uploadTimeoutMs: 5000 },
       store: { getString: () => 'Bearer t' },
-      sessionGuard: { tokenRejected: () => new Promise<void>((resolve) => void releases.push(resolve)) },
+      sessionGuard: { tokenRejected: () => new Promise<void>((resolve) => void releases.push(resolve)), isRejected: () => false },
     });
     let settled = false;
     const pending = Promise.all([api.getDataWithToken(`${root}/a`), api.getDataWithToken(`${root}/b`)]).then(() => (settled = true));

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../config';
 import { isJsonObject, textForm } from '../extensions/json_text';
-import { TransportError } from './api_errors';
+import { SessionEndedError, TransportError } from './api_errors';
 import { ApiReply } from './api_reply';
 import { createEndpoints, type Endpoints } from './endpoints';
 import { encodeMultipart, isFile, type FormPart } from './multipart_body';
@@ -11,7 +11,9 @@ export interface TokenSource {
 
 /** Asks the driver to sign in again when the server rejects the token; resolves when that question is settled. */
 export interface SessionGuard {
-  tokenRejected(): Promise<void>;
+  tokenRejected(token: string): Promise<void>;
+  /** True for a token the server has rejected: it is never sent again. */
+  isRejected(token: string): boolean;
 }
 
 export interface ApiServiceOptions {
@@ -43,13 +45,14 @@ export class ApiService {
   }
 
   async getDataWithToken(url: string): Promise<ApiReply> {
+    const token = this._token();
     const headers = {
-      Authorization: this._token(),
+      Authorization: token,
       'Content-type': 'application/json',
       Accept: 'application/json',
     };
     const reply = await this._send(url, { method: 'GET', headers }, this.config.requestTimeoutMs);
-    return this._checkToken(reply);
+    return this._checkToken(reply, token);
   }
 
   /** Files become file parts, lists of files one part each under the same name, anything else a text field. */
@@ -86,22 +89,27 @@ export class ApiService {
   }
 
   private async _postParts(url: string, parts: FormPart[]): Promise<ApiReply> {
+    const token = this._token();
     const { body, contentType } = await encodeMultipart(parts);
-    const headers = { Authorization: this._token(), 'Content-Type': contentType };
+    const headers = { Authorization: token, 'Content-Type': contentType };
     const timeoutMs = parts.some((part) => 'file' in part) ? this.config.uploadTimeoutMs : this.config.requestTimeoutMs;
     const reply = await this._send(url, { method: 'POST', headers, body }, timeoutMs);
-    return this._checkToken(reply);
+    return this._checkToken(reply, token);
   }
 
+  /** Without a live token nothing is sent: a request carrying "null" or a rejected token could only be rejected again. */
   private _token(): string {
-    return this.store.getString('accessToken') ?? 'null';
+    const token = this.store.getString('accessToken');
+    if (token === undefined) throw new SessionEndedError('No session is stored: the request was not sent');
+    if (this.sessionGuard.isRejected(token)) throw new SessionEndedError('The server rejected the session: the request was not sent');
+    return token;
   }
 
   /** A FormatError from decoding ends the operation; a rejected token is raised with the driver, then the reply goes back. */
-  private async _checkToken(reply: ApiReply): Promise<ApiReply> {
+  private async _checkToken(reply: ApiReply, token: string): Promise<ApiReply> {
     const value = reply.json();
     if (isJsonObject(value) && textForm(value.error).includes('Unauthenticated')) {
-      await this.sessionGuard.tokenRejected();
+      await this.sessionGuard.tokenRejected(token);
     }
     return reply;
   }

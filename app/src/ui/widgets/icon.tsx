@@ -11,7 +11,7 @@ interface IconProps {
   label?: string;
 }
 
-/** One glyph of the Font Awesome icon set, drawn as inline SVG. */
+/** One glyph of the Font Awesome icon set, drawn as inline SVG; it keeps its size beside text that runs long. */
 export function Icon({ icon, size = 16, color, className, style, label }: IconProps) {
   const [width, height, , , path] = icon.icon;
   const paths = Array.isArray(path) ? path : [path];
@@ -22,7 +22,7 @@ export function Icon({ icon, size = 16, color, className, style, label }: IconPr
       width={size}
       height={size}
       fill={color ?? 'currentColor'}
-      style={style}
+      style={{ flex: 'none', ...style }}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}

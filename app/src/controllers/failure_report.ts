@@ -1,0 +1,89 @@
+import { debugLog } from '../core/debug_log';
+import { SessionEndedError, TransportError } from '../services/api_errors';
+import type { Messenger } from '../shared/messenger';
+import { UnexpectedReplyError } from './reply_shape';
+
+/**
+ * How an operation ended without a usable reply: no reply at all (no connection, time-out), a reply of a
+ * shape it cannot use, or no request because the session has ended.
+ */
+export type Failure = 'no-reply' | 'wrong-reply' | 'session-ended';
+
+export function failureOf(error: unknown): Failure | undefined {
+  if (error instanceof TransportError) return 'no-reply';
+  if (error instanceof UnexpectedReplyError) return 'wrong-reply';
+  if (error instanceof SessionEndedError) return 'session-ended';
+  return undefined;
+}
+
+export const failureTexts = {
+  'no-reply': 'Server tidak dapat dihubungi, jadi tidak ada yang berubah. Periksa koneksi Anda, lalu coba lagi.',
+  'wrong-reply': 'Server memberi jawaban yang tidak dapat dipakai, jadi tidak ada yang berubah. Coba lagi nanti.',
+  checking: 'Jawaban server tidak sampai. Status terbaru sedang diperiksa.',
+} as const;
+
+const failureTitle = 'Oops!';
+const checkingTitle = 'Memeriksa status';
+
+/** Several loads of one pull fail together: their message is shown once, not once per load. */
+const repeatWindowMs = 5000;
+const lastShown = new WeakMap<Messenger, { text: string; at: number }>();
+
+function tell(messenger: Messenger, text: string, title: string): void {
+  const now = Date.now();
+  const last = lastShown.get(messenger);
+  if (last && last.text === text && now - last.at < repeatWindowMs) return;
+  lastShown.set(messenger, { text, at: now });
+  messenger.getSnackBar(text, title, { isError: true });
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+export interface ReportOptions {
+  /** The operation's own message where it has one, instead of the general one: [text, title]. */
+  message?: readonly [string, string];
+}
+
+/**
+ * For an operation the driver started: a failure without a usable reply is told to the driver once (an
+ * ended session only goes to the debug log, the driver has been asked to sign in again) and answered with
+ * `fallback`. Any other error, a format error among them, reaches the caller as before.
+ */
+export async function reportingFailure<T>(
+  messenger: Messenger,
+  what: string,
+  operation: () => Promise<T>,
+  fallback: (failure: Failure) => T | Promise<T>,
+  options: ReportOptions = {},
+): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    const failure = failureOf(error);
+    if (!failure) throw error;
+    debugLog(`${what} ended: ${describe(error)}`);
+    if (failure !== 'session-ended') {
+      const [text, title] = options.message ?? [failureTexts[failure], failureTitle];
+      tell(messenger, text, title);
+    }
+    return fallback(failure);
+  }
+}
+
+/** For work in the background (position reports, the push-token hand-off): the same failures, to the debug log only. */
+export async function quietFailure<T>(what: string, operation: () => Promise<T>, fallback: () => T): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    if (!failureOf(error)) throw error;
+    debugLog(`${what} ended: ${describe(error)}`);
+    return fallback();
+  }
+}
+
+/** For a step whose reply was lost: it may have been applied, so the driver is told that its state is being checked. */
+export function tellChecking(messenger: Messenger): void {
+  tell(messenger, failureTexts.checking, checkingTitle);
+}
