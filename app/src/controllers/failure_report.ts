@@ -19,6 +19,7 @@ export function failureOf(error: unknown): Failure | undefined {
 export const failureTexts = {
   'no-reply': 'Server tidak dapat dihubungi, jadi tidak ada yang berubah. Periksa koneksi Anda, lalu coba lagi.',
   'wrong-reply': 'Server memberi jawaban yang tidak dapat dipakai, jadi tidak ada yang berubah. Coba lagi nanti.',
+  'session-ended': 'Sesi Anda telah berakhir, jadi tidak ada yang dikirim. Silakan masuk kembali.',
   checking: 'Jawaban server tidak sampai. Status terbaru sedang diperiksa.',
 } as const;
 
@@ -26,7 +27,7 @@ const failureTitle = 'Oops!';
 const checkingTitle = 'Memeriksa status';
 
 /** Several loads of one pull fail together: their message is shown once, not once per load. */
-const repeatWindowMs = 5000;
+const repeatWindowMs = 2000;
 const lastShown = new WeakMap<Messenger, { text: string; at: number }>();
 
 function tell(messenger: Messenger, text: string, title: string): void {
@@ -44,12 +45,13 @@ function describe(error: unknown): string {
 export interface ReportOptions {
   /** The operation's own message where it has one, instead of the general one: [text, title]. */
   message?: readonly [string, string];
+  /** An ended session goes to the debug log only, where the operation deals with it itself. */
+  quietWhenSessionEnded?: boolean;
 }
 
 /**
- * For an operation the driver started: a failure without a usable reply is told to the driver once (an
- * ended session only goes to the debug log, the driver has been asked to sign in again) and answered with
- * `fallback`. Any other error, a format error among them, reaches the caller as before.
+ * For an operation the driver started: a failure without a usable reply is told to the driver once and
+ * answered with `fallback`. Any other error, a format error among them, reaches the caller as before.
  */
 export async function reportingFailure<T>(
   messenger: Messenger,
@@ -64,8 +66,8 @@ export async function reportingFailure<T>(
     const failure = failureOf(error);
     if (!failure) throw error;
     debugLog(`${what} ended: ${describe(error)}`);
-    if (failure !== 'session-ended') {
-      const [text, title] = options.message ?? [failureTexts[failure], failureTitle];
+    if (failure !== 'session-ended' || !options.quietWhenSessionEnded) {
+      const [text, title] = (failure !== 'session-ended' && options.message) || [failureTexts[failure], failureTitle];
       tell(messenger, text, title);
     }
     return fallback(failure);

@@ -229,7 +229,7 @@ describe("today's list", () => {
     db().prepare("UPDATE orders SET pick_date = 'besok pagi' WHERE id = ?").run(Number(junk));
     const { controller, location, prefs } = await makeController();
     await controller.getListDeliveryOrder();
-    expect(snacks).toEqual([{ message: 'Invalid date format: besok pagi', title: 'Sorry!', isError: true }]);
+    expect(snacks).toEqual([{ message: 'Format tanggal tidak dapat dibaca: besok pagi', title: 'Sorry!', isError: true }]);
     expect([controller.page, controller.isLastPage, controller.listDeliveryOrderToday, controller.deliveryOrderActive]).toEqual([1, true, [], {}]);
     expect([prefs.has('deliveryOrderActiveID'), location.calls]).toEqual([false, []]);
   });
@@ -335,7 +335,7 @@ describe('failures of the list and the summary', () => {
     await fault('/api/v5/driver/delivery_orders', 'non-json');
     await controller.getListDeliveryOrder(more);
     expect([controller.listDeliveryOrder?.length, controller.page, controller.isLastPage]).toEqual([3, 2, true]);
-    expect(snacks[1]).toEqual({ message: 'The server reply is not valid JSON', title: 'Sorry!', isError: true });
+    expect(snacks[1]).toEqual({ message: 'Jawaban server tidak dapat dibaca: bukan JSON', title: 'Sorry!', isError: true });
   });
 
   it.each([
@@ -358,7 +358,7 @@ describe('failures of the list and the summary', () => {
     const { controller } = await makeController();
     await fault('/api/v5/driver/delivery_orders/summary', 'wrong-charset');
     await controller.getSummaryDeliveryOrder();
-    expect([controller.summaryDeliveryOrder, snacks]).toEqual([{}, [{ message: 'The server reply is not valid UTF-8 text', title: 'Sorry!', isError: true }]]);
+    expect([controller.summaryDeliveryOrder, snacks]).toEqual([{}, [{ message: 'Jawaban server tidak dapat dibaca: bukan teks UTF-8 yang sah', title: 'Sorry!', isError: true }]]);
     await controller.getSummaryDeliveryOrder();
     expect(controller.summaryDeliveryOrder).toMatchObject({ job_today: 2 });
     await fault('/api/v5/driver/delivery_orders/summary', 'unauthenticated');

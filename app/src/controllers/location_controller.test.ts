@@ -138,7 +138,7 @@ describe('reading stream', () => {
     const { location } = await controller();
     await backOffice.fault('/api/v5/driver/delivery_orders/post_locations/', 'non-json');
     await expect(location.updateLocationToServer('-6.2', '106.8')).resolves.toBeUndefined();
-    expect(messenger.snackLines()).toEqual(['Oops!: The server reply is not valid JSON']);
+    expect(messenger.snackLines()).toEqual(['Oops!: Jawaban server tidak dapat dibaca: bukan JSON']);
   });
 });
 

@@ -51,6 +51,6 @@ describe('MasterController.getListVehicle', () => {
     scripted.reply(() => ({ msg: 'gagal' }));
     await master.getListVehicle();
     expect(master.listVehicle).toEqual([{ id: '7' }]);
-    expect(snackCalls()).toEqual(['Oops!: The server reply is not valid JSON', 'Oops!: Kendaraan Kosong']);
+    expect(snackCalls()).toEqual(['Oops!: Jawaban server tidak dapat dibaca: bukan JSON', 'Oops!: Kendaraan Kosong']);
   });
 });

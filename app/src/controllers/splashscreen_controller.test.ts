@@ -71,7 +71,7 @@ describe('start decision', () => {
     const { splash, navigation, store } = await splashWith(login);
     await backOffice.fault('/api/v5/driver/login', 'non-json');
     await splash.initialization();
-    expect(snackCalls()).toEqual(['Sorry!: The server reply is not valid JSON']);
+    expect(snackCalls()).toEqual(['Sorry!: Jawaban server tidak dapat dibaca: bukan JSON']);
     expect(navigation.calls).toEqual(['introduction']);
     expect(store.getString(StoreKey.login)).toBe(login);
   });

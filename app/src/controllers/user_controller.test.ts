@@ -103,7 +103,7 @@ describe('login against the back office', () => {
     const { user } = await controllerAt(backOffice.root);
     await backOffice.fault('/api/v5/driver/login', 'non-json');
     await expect(user.login('demo1', 'demo1pass')).resolves.toBe(false);
-    expect(snackCalls()).toEqual([{ message: 'The server reply is not valid JSON', title: 'Sorry!', isError: true }]);
+    expect(snackCalls()).toEqual([{ message: 'Jawaban server tidak dapat dibaca: bukan JSON', title: 'Sorry!', isError: true }]);
   });
 });
 
@@ -309,7 +309,7 @@ describe('attendance replies', () => {
     scripted.reply(() => ({ raw: 'Layanan sedang sibuk' }));
     const { user, navigation } = await controllerAt(scripted.root);
     await expect(run(user)).resolves.toBe(result);
-    expect(snackCalls()).toEqual([{ message: 'The server reply is not valid JSON', title: 'Sorry!', isError: true }]);
+    expect(snackCalls()).toEqual([{ message: 'Jawaban server tidak dapat dibaca: bukan JSON', title: 'Sorry!', isError: true }]);
     expect(navigation.calls).toEqual([]);
     if (name === 'getListVehicle') expect(user.listVehicle).toEqual([]);
   });

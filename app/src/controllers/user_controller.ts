@@ -63,7 +63,7 @@ export class UserController {
    */
   login(username: string, password: string): Promise<boolean> {
     return this.sorryOnFormatError(
-      () => reportingFailure(this.deps.messenger, 'Sign-in', () => this.signIn(username, password), () => false),
+      () => reportingFailure(this.deps.messenger, 'Sign-in', () => this.signIn(username, password), () => false, { quietWhenSessionEnded: true }),
       () => false,
     );
   }
@@ -90,7 +90,11 @@ export class UserController {
     if ((await withinLimit(this.setFirebaseToken(), this.deps.handOffLimitMs ?? handOffLimitMs)) === 'late') {
       debugLog('Push-token hand-off still running; sign-in goes on');
     }
-    if (await this.validateFleetAbsence()) this.deps.navigation.toMainPage();
+    // A token rejected on its first use has been raised with the driver once; the sign-in ends there.
+    if (!this.deps.api.hasLiveToken()) return false;
+    const checkedIn = await this.validateFleetAbsence();
+    if (!this.deps.api.hasLiveToken()) return false;
+    if (checkedIn) this.deps.navigation.toMainPage();
     else this.deps.navigation.toSelectVehicle(true);
     return true;
   }
@@ -103,7 +107,7 @@ export class UserController {
     // Without a live token there is nothing left on the server to revoke: the session ends here as well.
     const ended = (failure: Failure) => (failure === 'session-ended' ? this.endSession() : undefined);
     await this.sorryOnFormatError(
-      () => reportingFailure(this.deps.messenger, 'Sign-out', () => this.signOut(), ended, { message: signOutRefused }),
+      () => reportingFailure(this.deps.messenger, 'Sign-out', () => this.signOut(), ended, { message: signOutRefused, quietWhenSessionEnded: true }),
       () => undefined,
     );
   }

@@ -40,7 +40,7 @@ const dateTimePattern =
  */
 export function parseLocalDateTime(text: string): LocalDateTime {
   const match = dateTimePattern.exec(text.trim());
-  if (!match) throw new FormatError(`Invalid date format: ${text}`);
+  if (!match) throw new FormatError(`Format tanggal tidak dapat dibaca: ${text}`);
   const [, year, month, day, hour = '0', minute = '0', second = '0', fraction = '', zone] = match;
   const y = Number(year);
   const mo = Number(month);
@@ -49,7 +49,7 @@ export function parseLocalDateTime(text: string): LocalDateTime {
   const mi = Number(minute);
   const s = Number(second);
   if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo) || h > 23 || mi > 59 || s > 59) {
-    throw new FormatError(`Invalid date format: ${text}`);
+    throw new FormatError(`Format tanggal tidak dapat dibaca: ${text}`);
   }
   const subsecond = Number(fraction.slice(0, 6).padEnd(6, '0'));
   const millis = Math.floor(subsecond / 1000);

@@ -23,7 +23,7 @@ export class ApiReply {
       try {
         this.parsed = { value: JSON.parse(text) as JsonValue };
       } catch {
-        throw new FormatError('The server reply is not valid JSON');
+        throw new FormatError('Jawaban server tidak dapat dibaca: bukan JSON');
       }
     }
     return this.parsed.value;
@@ -46,11 +46,11 @@ export function decodeReplyText(bytes: Uint8Array, contentType: string | null): 
     try {
       return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     } catch {
-      throw new FormatError('The server reply is not valid UTF-8 text');
+      throw new FormatError('Jawaban server tidak dapat dibaca: bukan teks UTF-8 yang sah');
     }
   }
   if (asciiNames.has(charset) && bytes.some((byte) => byte > 0x7f)) {
-    throw new FormatError('The server reply is not valid ASCII text');
+    throw new FormatError('Jawaban server tidak dapat dibaca: bukan teks ASCII yang sah');
   }
   return latin1(bytes);
 }

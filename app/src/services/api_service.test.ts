@@ -271,7 +271,7 @@ describe('reply decoding', () => {
     for (const run of [() => api.getDataWithToken(`${root}/e`), () => api.postDataWithToken(`${root}/f`)]) {
       const failure = await run().catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(FormatError);
-      expect((failure as Error).message).toMatch(/not valid/);
+      expect((failure as Error).message).toMatch(/^Jawaban server tidak dapat dibaca/);
     }
     expect(guard.calls).toBe(0);
   });

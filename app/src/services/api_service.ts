@@ -97,6 +97,12 @@ export class ApiService {
     return this._checkToken(reply, token);
   }
 
+  /** True while a token is stored that the server has not rejected. */
+  hasLiveToken(): boolean {
+    const token = this.store.getString('accessToken');
+    return token !== undefined && !this.sessionGuard.isRejected(token);
+  }
+
   /** Without a live token nothing is sent: a request carrying "null" or a rejected token could only be rejected again. */
   private _token(): string {
     const token = this.store.getString('accessToken');
