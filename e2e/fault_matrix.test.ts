@@ -77,7 +77,9 @@ test.describe('fault matrix', () => {
         usable: async (p) => {
           // An unreadable answer counts as not checked in, so the vehicle screen follows; its "Ganti Akun" leads back.
           const vehicles = p.getByRole('heading', { name: 'Pilih Kendaraan Anda' });
-          await expect(signInButton(p).or(vehicles)).toBeVisible({ timeout: 8000 });
+          await expect(signInButton(p).or(vehicles).first()).toBeVisible({ timeout: 8000 });
+          // The vehicle screen may still be on its way in after the message.
+          await expect(vehicles).toBeVisible({ timeout: 1500 }).catch(() => undefined);
           if (await vehicles.isVisible()) {
             await p.getByRole('button', { name: 'Ganti Akun' }).click();
             await p.getByRole('alertdialog').getByRole('button', { name: 'Lanjutkan' }).click();

@@ -84,7 +84,7 @@ export async function runCase(page: Page, backoffice: BackOffice, consoleLines: 
   const until = Date.now() + stallMs + 4000;
   while (Date.now() < until && !messaged) {
     if ((await tokenDialog(page).count()) > 0) messaged = true;
-    else if ((await snackbar(page).count()) > 0 && ((await snackbar(page).textContent()) ?? '').trim().length > 0) messaged = true;
+    else if (((await snackbar(page).textContent({ timeout: 300 }).catch(() => null)) ?? '').trim().length > 0) messaged = true;
     else await page.waitForTimeout(150);
   }
   if ((await tokenDialog(page).count()) > 0) await tokenDialog(page).getByRole('button', { name: 'Batalkan' }).click();
@@ -97,6 +97,7 @@ export async function runCase(page: Page, backoffice: BackOffice, consoleLines: 
   if (unhandled.length) why.push(`unhandled: ${unhandled.join(' | ')}`);
   if (!c.quiet && !messaged) why.push('no message');
   await dismissMessages(page);
+  console.log(`  ${c.path} × ${c.kind}: ${why.length ? why.join('; ') : 'ok'}`);
   return { case: `${c.path} × ${c.kind}`, survived: why.filter((w) => w !== 'no message').length === 0, messaged: c.quiet ? undefined : messaged, why };
 }
 
