@@ -88,7 +88,7 @@ class FakeTracking implements TrackingSwitch {
   }
 }
 
-async function makeController(stored: Record<string, string> = {}) {
+async function makeController(stored: Record<string, string> = {}, requestTimeoutMs = 10_000) {
   const platform = createFakePlatform();
   for (const [key, value] of Object.entries(stored)) platform.preferences.data.set(key, value);
   platform.credentials.data.set('accessToken', `Bearer ${token}`);
@@ -96,7 +96,7 @@ async function makeController(stored: Record<string, string> = {}) {
   const requested: string[] = [];
   const rejected = { count: 0 };
   const api = new ApiService({
-    config: { apiRoot: root, requestTimeoutMs: 10_000, uploadTimeoutMs: 10_000 },
+    config: { apiRoot: root, requestTimeoutMs, uploadTimeoutMs: 10_000 },
     store,
     sessionGuard: { tokenRejected: async () => void rejected.count++, isRejected: () => false },
     fetch: (input, init) => {
@@ -585,5 +585,17 @@ describe('status steps', () => {
     await controller.setPODDeliveryOrder(new File([png], 'pod.png'), id);
     expect(snacks[0]).toEqual(checking);
     expect(controller.podDeliveryOrder).not.toBeNull();
+  });
+
+  it('the same tap again after a reply that never came is a resend: a step the server applies late still moves the order once', async () => {
+    const [id] = orders({ serviceTypeId: 1, statusId: 1, pickAt: day(0, 9, 0), manifests: [] });
+    const { controller } = await makeController({}, 400);
+    await controller.initialization(id, { isRefresh: false });
+    await fault(`/api/v5/driver/delivery_orders/${id}/submit_status`, 'delay', { delayMs: 1200 });
+    expect(await controller.updateStatusDeliveryOrder(id)).toBeUndefined();
+    expect(controller.detailDeliveryOrder?.status).toBe('Assigned To Driver');
+    expect(await controller.updateStatusDeliveryOrder(id)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(statusOf(id)).toBe(3);
   });
 });

@@ -93,6 +93,8 @@ export class JobController implements Controller {
   private readonly messenger: Messenger;
   private readonly now: () => Date;
   private loadsInFlight = 0;
+  /** Taps whose reply was lost, by record and status, with the id they went out with. */
+  private readonly unansweredSteps = new Map<string, string>();
   /** Counts refreshes and reloads, so a load can tell that a later one has replaced its list. */
   private listGeneration = 0;
   /** Changes whenever the detail page lets go of its order, so replies for that order are dropped. */
@@ -511,11 +513,13 @@ export class JobController implements Controller {
    * caller only ends its busy state.
    */
   async updateStatusDeliveryOrder(id: string): Promise<true | undefined> {
-    const body = { request_id: newRequestId() };
+    const step = this.stepRequest(`order ${id} at ${this.openOrderStatus(id)}`);
+    const body = { request_id: step.requestId };
     const moved = await catchingFormatError(() => this.reporting(
       'Order step',
       async () => {
         const reply = await this.sendStep(() => this.api.postDataWithToken(this.api.endpoints.deliveryOrderSubmitStatus(id), { body }), 'The status reply');
+        step.settled(reply !== 'lost');
         if (reply === 'lost') {
           await this.reloadAfterLostStep(id);
           return false;
@@ -542,11 +546,13 @@ export class JobController implements Controller {
    * order step it carries a `request_id`, and after a lost reply the open order is reloaded here.
    */
   updateStatusManifest(manifestId: string): Promise<true | undefined> {
-    const body = { request_id: newRequestId() };
+    const step = this.stepRequest(`manifest ${manifestId} at ${this.openManifestStatus(manifestId)}`);
+    const body = { request_id: step.requestId };
     return catchingFormatError<true | undefined>(() => this.reporting<true | undefined>(
       'Manifest step',
       async () => {
         const reply = await this.sendStep(() => this.api.postDataWithToken(this.api.endpoints.manifestSubmitStatus(manifestId), { body }), 'The manifest status reply');
+        step.settled(reply !== 'lost');
         if (reply === 'lost') {
           const openOrder = this.detailDeliveryOrder?.id;
           if (openOrder !== undefined && openOrder !== null) await this.reloadAfterLostStep(textForm(openOrder));
@@ -564,6 +570,33 @@ export class JobController implements Controller {
       this.sorry(error);
       return undefined;
     });
+  }
+
+  /**
+   * The id a step goes out with. A step whose reply was lost may still be applied late (a slow server), so
+   * the same tap again, on the same record at the same status, is a resend and carries the same id: the
+   * back office then applies it once whichever arrives first. Any answer ends that.
+   */
+  private stepRequest(tap: string): { requestId: string; settled(answered: boolean): void } {
+    const requestId = this.unansweredSteps.get(tap) ?? newRequestId();
+    return {
+      requestId,
+      settled: (answered) => {
+        if (answered) this.unansweredSteps.delete(tap);
+        else this.unansweredSteps.set(tap, requestId);
+      },
+    };
+  }
+
+  private openOrderStatus(id: string): string {
+    const detail = this.detailDeliveryOrder;
+    return detail && sameId(detail, id) ? textForm(detail.status) : '?';
+  }
+
+  private openManifestStatus(manifestId: string): string {
+    const details = this.detailDeliveryOrder?.details;
+    const manifest = Array.isArray(details) ? details.find((entry) => isJsonObject(entry) && textForm(entry.manifest_id) === manifestId) : undefined;
+    return isJsonObject(manifest) ? textForm(manifest.manifest_status) : '?';
   }
 
   /** The detail page's reset on leave, so the next order starts from the waiting placeholders. */

@@ -117,4 +117,27 @@ describe('WebCredentialStore', () => {
     });
     expect(await newStore(factory).loadAll()).toEqual({ login: secretLogin });
   });
+
+  it('with a shelf, keeps the sealed records there and only the key in IndexedDB; clearing empties both', async () => {
+    const factory = new IDBFactory();
+    const shelved = new Map<string, Uint8Array>();
+    const shelf = {
+      readAll: async () => new Map(shelved),
+      write: async (name: string, bytes: Uint8Array) => void shelved.set(name, bytes),
+      remove: async (name: string) => void shelved.delete(name),
+      removeAll: async () => shelved.clear(),
+    };
+    const store = new WebCredentialStore({ indexedDB: factory, crypto: webcrypto as Crypto, databaseName: 'credentials-test', shelf });
+    await store.set('accessToken', secretToken);
+    await store.set('login', secretLogin);
+    expect([...shelved.keys()].sort()).toEqual(['accessToken', 'login']);
+    for (const secret of ['s3cr3t-token-value', 'p4ssw0rd!']) expect(dump([...shelved.values()])).not.toContain(secret);
+    expect([await readAll(factory, 'values'), (await readAll(factory, 'keys')).length]).toEqual([[], 1]);
+    expect(await new WebCredentialStore({ indexedDB: factory, crypto: webcrypto as Crypto, databaseName: 'credentials-test', shelf }).loadAll()).toEqual({
+      accessToken: secretToken,
+      login: secretLogin,
+    });
+    await store.clear();
+    expect([shelved.size, await factory.databases()]).toEqual([0, []]);
+  });
 });

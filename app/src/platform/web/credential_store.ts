@@ -1,4 +1,5 @@
 import type { KeyValueStore, StoredValue } from '../key_value_store';
+import type { SealedShelf } from './sealed_shelf';
 
 const keyStoreName = 'keys';
 const valueStoreName = 'values';
@@ -13,13 +14,18 @@ export interface WebCredentialStoreOptions {
   indexedDB?: IDBFactory;
   crypto?: Crypto;
   databaseName?: string;
+  /** Where the encrypted records go, apart from the key; without one they stay beside it in IndexedDB. */
+  shelf?: SealedShelf;
 }
+
+const ivLength = 12;
 
 /**
  * Secrets in IndexedDB, each encrypted with AES-GCM 256 under one key that Web Crypto generated
  * as non-extractable: script on the page can use the key but never read it, and the stored
- * records alone reveal nothing. The key lives in the same database, so this stops casual reading,
- * not someone holding a copy of the browser profile; clearing therefore deletes the whole database.
+ * records alone reveal nothing. The key lives in IndexedDB; the records, where the browser allows, on a
+ * shelf of their own whose deleted files leave the disk. This stops casual reading, not someone holding a
+ * copy of the browser profile; clearing therefore removes the records and deletes the whole database.
  */
 export class WebCredentialStore implements KeyValueStore {
   private readonly options: WebCredentialStoreOptions;
@@ -46,6 +52,15 @@ export class WebCredentialStore implements KeyValueStore {
   }
 
   async loadAll(): Promise<Record<string, StoredValue>> {
+    const shelf = this.options.shelf;
+    if (shelf) {
+      const values: Record<string, StoredValue> = {};
+      for (const [key, bytes] of await shelf.readAll()) {
+        const value = await this.decrypt(key, { iv: bytes.slice(0, ivLength), data: bytes.slice(ivLength).buffer });
+        if (value !== undefined) values[key] = value;
+      }
+      return values;
+    }
     const database = await this.open();
     const store = database.transaction(valueStoreName).objectStore(valueStoreName);
     const [keys, records] = await Promise.all([request<IDBValidKey[]>(store.getAllKeys()), request<EncryptedRecord[]>(store.getAll())]);
@@ -62,12 +77,18 @@ export class WebCredentialStore implements KeyValueStore {
   set(key: string, value: StoredValue): Promise<void> {
     return this.enqueue(async () => {
       const record = await this.encrypt(key, value);
-      await this.write((store) => store.put(record, key));
+      const shelf = this.options.shelf;
+      if (!shelf) return this.write((store) => store.put(record, key));
+      const bytes = new Uint8Array(ivLength + record.data.byteLength);
+      bytes.set(record.iv);
+      bytes.set(new Uint8Array(record.data), ivLength);
+      await shelf.write(key, bytes);
     });
   }
 
   remove(key: string): Promise<void> {
-    return this.enqueue(() => this.write((store) => store.delete(key)));
+    const shelf = this.options.shelf;
+    return this.enqueue(() => (shelf ? shelf.remove(key) : this.write((store) => store.delete(key))));
   }
 
   /**
@@ -75,7 +96,10 @@ export class WebCredentialStore implements KeyValueStore {
    * on disk that still hold the old records. The next write makes a new key.
    */
   clear(): Promise<void> {
-    return this.enqueue(() => this.deleteDatabase());
+    return this.enqueue(async () => {
+      await this.options.shelf?.removeAll();
+      await this.deleteDatabase();
+    });
   }
 
   private async deleteDatabase(): Promise<void> {

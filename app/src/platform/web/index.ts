@@ -8,6 +8,7 @@ import { WebBackgroundDownloader } from './background_downloader';
 import { WebClipboard } from './clipboard';
 import { WebConnectivity } from './connectivity';
 import { WebCredentialStore } from './credential_store';
+import { opfsShelf } from './sealed_shelf';
 import { WebLifecycle } from './lifecycle';
 import { WebLocationService } from './location';
 import { WebOrientationLock } from './orientation';
@@ -23,7 +24,7 @@ export function createWebPlatform(config: AppConfig): Platform {
   let photoFacilities: Promise<PhotoFacilities> | undefined;
   return {
     preferences: new WebPreferencesStore(),
-    credentials: new WebCredentialStore(),
+    credentials: new WebCredentialStore({ shelf: opfsShelf() }),
     connectivity: new WebConnectivity(),
     orientation: new WebOrientationLock(),
     systemBars: new WebSystemBars(),

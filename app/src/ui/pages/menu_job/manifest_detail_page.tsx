@@ -80,9 +80,10 @@ export const ManifestDetailPage = observer(function ManifestDetailPage({ manifes
     state.setLoading(true);
     const orderId = textForm(order?.id);
     try {
+      // Without a reply the controller has already reloaded the order: its colour is read back either way.
       const moved = await job.updateStatusManifest(textForm(manifest.manifest_id));
-      if (!moved || !mounted.current) return;
-      await job.initialization(orderId, { isRefresh: false });
+      if (!mounted.current) return;
+      if (moved) await job.initialization(orderId, { isRefresh: false });
       const reloaded = manifestsOf(job.detailDeliveryOrder)[state.index];
       if (reloaded) state.setStatusColor(getColorStatusManifest(textForm(reloaded.manifest_status)));
     } catch (error) {

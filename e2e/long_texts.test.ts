@@ -1,0 +1,31 @@
+import { openAccount, signIn, tab } from './account_steps';
+import { expect, shot, test } from './fixtures';
+
+const plate = 'B 1234 KJT / TRAILER GANDENG SEMENTARA 40';
+
+test('a long plate beside the truck gives way with an ellipsis; the icon keeps its 16 px on Home and Akun', async ({ page }) => {
+  expect(plate.length).toBeGreaterThanOrEqual(40);
+  await page.route('**/api/v5/driver/validate_fleet_absence', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data?: Record<string, unknown> };
+    return route.fulfill({ response: reply, json: { ...body, data: { ...body.data, police_no: plate } } });
+  });
+  await signIn(page, 'demo2');
+  for (const screen of ['Home', 'Akun'] as const) {
+    if (screen === 'Akun') await openAccount(page);
+    else await tab(page, 'Home').click();
+    await expect(page.locator('.kd-header__vehicle').first()).toContainText(plate);
+    // The pager keeps every tab mounted: the chip of the tab on screen is the one inside the viewport.
+    await expect
+      .poll(() => page.locator('.kd-header__vehicle').evaluateAll((nodes) => nodes.filter((n) => { const r = n.getBoundingClientRect(); return r.left >= 0 && r.left < window.innerWidth; }).length))
+      .toBe(1);
+    const sizes = await page.locator('.kd-header__vehicle').evaluateAll((nodes) => {
+      const node = nodes.find((n) => { const r = n.getBoundingClientRect(); return r.left >= 0 && r.left < window.innerWidth; })!;
+      const icon = node.querySelector('svg')!.getBoundingClientRect();
+      const text = node.querySelector('span')!;
+      return { icon: Math.round(icon.width), cut: text.scrollWidth > text.clientWidth, within: node.getBoundingClientRect().right <= window.innerWidth };
+    });
+    expect(sizes, screen).toEqual({ icon: 16, cut: true, within: true });
+    await shot(page, `long-plate-${screen}`);
+  }
+});
