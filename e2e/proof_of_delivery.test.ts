@@ -206,6 +206,8 @@ test.describe('proof-of-delivery photo', () => {
   });
 
   test('the tagging page and the row in the dark theme', async ({ page, context, request }) => {
+    // Two axe runs and a photo: past the default 30 s when every worker is busy.
+    test.setTimeout(60_000);
     await page.addInitScript(() => localStorage.setItem('kestrilon.preferences.darkTheme', 'true'));
     await openOrderInProgress(page, context, request);
     await shot(page, 'proof of delivery row dark');

@@ -64,11 +64,9 @@ export class FakeImageCompressor implements ImageCompressor {
 /** Stands for a decoded picture: a test reads only its size. */
 export class FakePhotoDecoder implements PhotoDecoder {
   fail = false;
-  readonly decoded: { width: number; height: number }[] = [];
 
   async decodeCover(_photo: Blob, width: number, height: number): Promise<ImageBitmap> {
     if (this.fail) throw new Error('Fake decoder: not an image');
-    this.decoded.push({ width, height });
     return { width, height, close: () => undefined } as ImageBitmap;
   }
 }

@@ -28,7 +28,7 @@ const MARGIN = 16;
 const thumbtack = faThumbtack.icon;
 
 /** Splits a text into lines no wider than `maxWidth`, at blanks; a single longer word keeps its own line. */
-export function wrapText(measure: (text: string) => number, text: string, maxWidth: number): string[] {
+function wrapText(measure: (text: string) => number, text: string, maxWidth: number): string[] {
   const lines: string[] = [];
   let line = '';
   for (const word of text.split(' ')) {
