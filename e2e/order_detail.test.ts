@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { expect, shot, test } from './fixtures';
 import { ordersOf, placeDevice, signIn } from './jobs_helpers';
-import { confirmButton, detailPage, settle } from './order_steps';
+import { confirm, confirmButton, detailPage, leave, settle } from './order_steps';
 
 type Json = Record<string, unknown>;
 
@@ -148,6 +148,33 @@ test.describe('manifests', () => {
     await page.locator('.kd-route--dialog').getByRole('button', { name: 'Batalkan' }).click();
     await expect(page.getByRole('progressbar', { name: 'Memproses' })).toHaveCount(0);
     await expect(manifest.getByTestId('status-badge')).toHaveText('Assigned To Driver');
+  });
+
+  test('back from a manifest that was moved on, the search text applies again and its mark is gone; the order waits one fewer', async ({ page, request }) => {
+    await rewrite(page, /\/delivery_orders\/\d+$/, (body) => {
+      const details = (body.data as { details: Json[] }).details;
+      ['ABC-1', 'xyz-2', 'xAbc-3'].forEach((code, index) => {
+        if (details[index]) details[index].manifest_code = code;
+      });
+    });
+    await openPickupOrder(page, request);
+    await detailPage(page).getByRole('button', { name: /Lihat Daftar Manifest/ }).click();
+    const list = page.locator('.kd-manifests');
+    await settle(page);
+    await list.getByRole('textbox', { name: 'Cari manifest' }).fill('abc');
+    const card = list.locator('.kd-manifest-card', { hasText: 'xAbc-3' });
+    await expect(card).toContainText('Perlu diperbarui');
+    await card.click();
+    await settle(page);
+    await page.locator('.kd-manifest__bar').getByRole('button', { name: 'Muat barang' }).click();
+    await confirm(page);
+    await expect(page.locator('.kd-manifest__bar')).toHaveCount(0);
+    await expect(page.locator('.kd-manifest').getByTestId('status-badge')).toHaveText('Muat Barang');
+    await leave(page, page.locator('.kd-manifest'));
+    await expect.poll(() => list.locator('.kd-manifest-card__code').allTextContents()).toEqual(['ABC-1', 'xAbc-3']);
+    await expect(card).not.toContainText('Perlu diperbarui');
+    await leave(page, list);
+    await expect(confirmButton(page)).toHaveText('2 dari 3 Manifest barang telah di muat');
   });
 
   test('the QR code decodes to the manifest code; the ticket on a screen 320 × 800', async ({ page, request }) => {

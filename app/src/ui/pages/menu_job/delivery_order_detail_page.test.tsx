@@ -80,7 +80,9 @@ function openOrder(detail: JsonObject | null, locations: JsonObject[] | null = n
       job.detailDeliveryOrder = detail;
       job.statusDeliveryOrder = detail && Object.keys(detail).length > 0 ? job.generateStatus(String(detail.status)) : null;
       job.locationDeliveryOrder = locations;
-      job.locationPoints = (locations ?? []).map((place) => ({ latitude: Number(place.latitude), longitude: Number(place.longitude) }));
+      job.locationPoints = (locations ?? [])
+        .filter((place) => place.latitude !== undefined && place.longitude !== undefined)
+        .map((place) => ({ latitude: Number(place.latitude), longitude: Number(place.longitude) }));
     });
   });
   const services = { config: defaultConfig, platform } as unknown as AppServices;
@@ -183,6 +185,17 @@ describe('the map and the locations', () => {
   ])('%s', async (_, locations, text) => {
     openOrder(order(), locations);
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('places that all lack coordinates: the map with only the driver once a reading exists', async () => {
+    runInAction(() => {
+      location.currentLocation = { latitude: -6.2, longitude: 106.8 };
+    });
+    openOrder(order(), [{ type: 'pickup', location_name: 'Tanpa titik', latitude: '-6.1' }]);
+    await screen.findByTestId('map-view');
+    expect(map.markers).toEqual([]);
+    expect(map.truck).toMatchObject({ latitude: -6.2, longitude: 106.8 });
+    await waitFor(() => expect(map.moves).toEqual([['fitBounds', [{ latitude: -6.2, longitude: 106.8 }], { padding: 12, maxZoom: 17 }]]));
   });
 
   it('before any reading: no truck, the first camera frames the order alone; with a reading, the truck and "Reset" include it', async () => {
