@@ -33,6 +33,8 @@ async function rewrite(page: Page, pattern: string | RegExp, change: (body: Json
 }
 
 test.describe('order detail', () => {
+  // Each screenshot is taken at two sizes; a loaded machine needs more than the default 30 s.
+  test.describe.configure({ timeout: 60_000 });
   test.beforeEach(async ({ context }) => {
     await placeDevice(context);
   });
@@ -108,6 +110,7 @@ test.describe('order detail', () => {
 });
 
 test.describe('manifests', () => {
+  test.describe.configure({ timeout: 60_000 });
   test.beforeEach(async ({ context }) => {
     await placeDevice(context);
   });
