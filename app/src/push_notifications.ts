@@ -17,7 +17,7 @@ export const highImportanceChannel: NotificationChannel = {
   showBadge: true,
 };
 
-export const launcherIcon = 'ic_launcher';
+const launcherIcon = 'ic_launcher';
 
 /** A debug line stays readable however large a message's data is. */
 const longestLogged = 2000;
@@ -73,14 +73,14 @@ export async function requestPermission(messaging: CloudMessaging): Promise<void
   else debugLog('User declined or has not accepted permission');
 }
 
-export async function foregroundHandler(message: RemoteMessage, notifications: LocalNotifications): Promise<void> {
+async function foregroundHandler(message: RemoteMessage, notifications: LocalNotifications): Promise<void> {
   logLine(`Pesan diterima ${textForm(message.data)}`);
   if (!message.notification) return;
   logLine(textForm(message.notification.body));
   if (message.notification.platform) await notifications.show(localNotificationFor(message));
 }
 
-export async function openedAppHandler(message: RemoteMessage, notifications: LocalNotifications): Promise<void> {
+async function openedAppHandler(message: RemoteMessage, notifications: LocalNotifications): Promise<void> {
   debugLog('Message clicked!');
   logLine(`onMessageOpenendApp ${textForm(message)}`);
   if (message.notification?.platform) await notifications.show(localNotificationFor(message));
