@@ -5,11 +5,11 @@ import { installPushHandlers } from './push';
 type Listener = (event: { waitUntil(work: Promise<unknown>): void } & Record<string, unknown>) => void;
 
 /** A worker scope with the clients and registration the push module uses. */
-function workerScope(windows: { visibilityState: string }[]) {
+function workerScope(windows: { visibilityState: string; url?: string }[]) {
   const listeners = new Map<string, Listener>();
   const posted: unknown[] = [];
   const shown: { title: string; options: NotificationOptions }[] = [];
-  const clients = windows.map((window) => ({ ...window, postMessage: (data: unknown) => posted.push(data), focus: vi.fn(async () => undefined) }));
+  const clients = windows.map((window) => ({ url: 'https://driver.example/', ...window, postMessage: (data: unknown) => posted.push(data), focus: vi.fn(async () => undefined) }));
   const scope = {
     location: { origin: 'https://driver.example' },
     registration: {
@@ -47,7 +47,7 @@ describe('the worker\'s push handling', () => {
     expect(inFront.shown).toEqual([]);
 
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const behind = workerScope([{ visibilityState: 'hidden' }]);
+    const behind = workerScope([{ visibilityState: 'hidden' }, { visibilityState: 'visible', url: 'https://driver.example/config.json' }]);
     await behind.dispatch('push', pushOf(notifying));
     expect(behind.posted).toEqual([]);
     expect(behind.shown).toMatchObject([{ title: 'T', options: { body: 'B', data: { remoteMessage: expect.objectContaining({ data: { a: '1' } }) } } }]);

@@ -20,8 +20,14 @@ function readPush(data: PushMessageData | null): RemoteMessage | null {
   }
 }
 
-async function windows(): Promise<readonly WindowClient[]> {
-  return self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+/** Windows of the app itself: a file of the site open in a tab (a picture, config.json) runs no app. */
+async function appWindows(): Promise<WindowClient[]> {
+  const all = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  return all.filter(({ url }) => {
+    const { pathname } = new URL(url);
+    const name = pathname.slice(pathname.lastIndexOf('/') + 1);
+    return url.startsWith(self.registration.scope) && (!name.includes('.') || name.endsWith('.html'));
+  });
 }
 
 async function onPush(data: PushMessageData | null, notifications: WebLocalNotifications): Promise<void> {
@@ -30,7 +36,7 @@ async function onPush(data: PushMessageData | null, notifications: WebLocalNotif
   setDebugLogEnabled(config.debugLog);
   const message = readPush(data);
   if (!message) return;
-  const inFront = (await windows()).filter((client) => client.visibilityState === 'visible');
+  const inFront = (await appWindows()).filter((client) => client.visibilityState === 'visible');
   if (inFront.length > 0) {
     const posted: PushWorkerMessage = { kind: 'kd-push-foreground', message };
     inFront.forEach((client) => client.postMessage(posted));
@@ -43,7 +49,7 @@ async function onPush(data: PushMessageData | null, notifications: WebLocalNotif
 async function onNotificationClick(notification: Notification): Promise<void> {
   notification.close();
   const remoteMessage = (notification.data as { remoteMessage?: RemoteMessage } | null)?.remoteMessage;
-  const [client] = await windows();
+  const [client] = await appWindows();
   if (!client) {
     // The app was closed: it starts afresh, as when opened from its icon.
     await self.clients.openWindow(self.registration.scope);
