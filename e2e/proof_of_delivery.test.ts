@@ -109,6 +109,8 @@ test.describe('proof-of-delivery photo', () => {
   });
 
   test('"Simpan" before the address says "Mohon tunggu" and stays; a discard asks first and uploads nothing', async ({ page, context, request, backoffice }) => {
+    // The address is held back 6 s and the message has its own 4 s: past 30 s when every worker is busy.
+    test.setTimeout(60_000);
     await openOrderInProgress(page, context, request);
     await backoffice.setFault({ path: '/nominatim/reverse', kind: 'delay', delayMs: 6000 });
     await takePhoto(page, jpeg('IMG_0002.jpg', await makeJpeg(page, { width: 1200, height: 1600, fill: green })));
