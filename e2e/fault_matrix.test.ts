@@ -4,6 +4,7 @@ import { afterSplash } from './entry_helpers';
 import { everyKind, expectAllPassed, runCase, useMatrixLimits, type FaultKind, type Outcome } from './fault_matrix';
 import { expect, test, topRoute } from './fixtures';
 import { navItem, ordersOf, placeDevice, tabPage } from './jobs_helpers';
+import { confirmButton, detailPage, DriverApi, openFromList, settle } from './order_steps';
 import { pull } from './touch';
 
 // Every endpoint the app calls, under every kind of fault, driven through the screens. The figures of each
@@ -165,6 +166,56 @@ test.describe('fault matrix', () => {
       );
     });
   }
+
+  test('order status step', async ({ page, context, request, backoffice, consoleLines }) => {
+    await placeDevice(context);
+    const api = await DriverApi.signIn(request, 'demo1', 'demo1pass');
+    await api.checkIn('5101');
+    const order = (await ordersOf(request, 'demo1', 'demo1pass')).find((entry) => entry.status_name === 'Assigned To Driver')!;
+    await toSignIn(page);
+    await submitSignIn(page, 'demo1');
+    await expect(navItem(page, 'Home')).toHaveAttribute('aria-current', 'page', { timeout: 15_000 });
+    await openFromList(page, String(order.id));
+    await settle(page);
+    // A stall is applied late by the server, so it runs after the kinds that change nothing.
+    const kinds: FaultKind[] = ['html-500', 'non-json', 'drop', 'wrong-shape', 'stall', 'unauthenticated'];
+    await runRow(
+      'order status step',
+      page,
+      (kind) =>
+        runCase(page, backoffice, consoleLines, {
+          path: `/api/v5/driver/delivery_orders/${order.id}/submit_status`,
+          kind,
+          act: async (p) => {
+            await confirmButton(p).click();
+            await p.locator('.kd-route--dialog:not(.kd-route--popped)').getByRole('button', { name: 'Lanjutkan' }).click();
+          },
+          usable: async (p) => {
+            await expect(confirmButton(p)).toBeVisible();
+            await expect(detailPage(p).getByRole('button', { name: 'Kembali' }).first()).toBeEnabled();
+          },
+        }),
+      kinds,
+    );
+  });
+
+  test('vehicle list', async ({ page, backoffice, consoleLines }) => {
+    await toSignIn(page);
+    await submitSignIn(page, 'demo1');
+    await expect(page.getByRole('heading', { name: 'Pilih Kendaraan Anda' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('.kd-vehicle__card').first()).toBeVisible();
+    await runRow('vehicle list', page, (kind) =>
+      runCase(page, backoffice, consoleLines, {
+        path: api('/get_vehicles/'),
+        kind,
+        act: (p) => pull(p, p.locator('.kd-refresh').first()),
+        usable: async (p) => {
+          await expect(p.getByRole('heading', { name: 'Pilih Kendaraan Anda' })).toBeVisible();
+          await expect(p.getByRole('button', { name: 'Ganti Akun' })).toBeEnabled();
+        },
+      }),
+    );
+  });
 
   test('sign-out', async ({ page, backoffice, consoleLines }) => {
     await treatAsCheckedIn(page);
