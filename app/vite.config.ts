@@ -47,8 +47,11 @@ function serviceWorker(): Plugin {
   };
 }
 
+/** Chunks loaded lazily that every start still waits for before the first screen mounts. */
+const startChunks = ['config_check', 'cloud_messaging', 'local_notifications'];
+
 export default defineConfig({
-  plugins: [preact(), firstPaint(fileURLToPath(new URL('./src/ui/logo.svg', import.meta.url))), serviceWorker(), shellFiles(), compressedFiles()],
+  plugins: [preact(), firstPaint(fileURLToPath(new URL('./src/ui/logo.svg', import.meta.url)), startChunks), serviceWorker(), shellFiles(), compressedFiles()],
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(version),

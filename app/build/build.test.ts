@@ -34,11 +34,9 @@ describe('the production build', () => {
 
   it('lets the static splash paint before the stylesheet and the scripts arrive', () => {
     const page = read('index.html').toString();
-    const head = page.slice(0, page.indexOf('</head>'));
-    expect(head).not.toMatch(/rel="(stylesheet|preload)"|<script src=/);
-    const body = page.slice(page.indexOf('<body>'));
-    expect(body.indexOf('<svg')).toBeGreaterThan(-1);
-    expect(body.indexOf('<svg')).toBeLessThan(body.indexOf('rel="stylesheet"'));
+    expect(page).not.toMatch(/rel="stylesheet"|<script src=|as="image"/);
+    expect(page).toMatch(/<link rel="preload" as="style" data-kd-deferred crossorigin href="\.\/assets\/index-[^"]+\.css">/);
+    expect(page.slice(page.indexOf('<body>'))).toContain('<svg');
   });
 
   it('writes brotli and gzip copies that decode to each text file', () => {

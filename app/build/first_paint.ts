@@ -6,21 +6,29 @@ const STYLESHEET = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g;
 
 /**
  * Lets the static splash of index.html paint from the first bytes: the logo is drawn inline (no request of
- * its own), and the app's stylesheet moves to the end of the body, where it no longer holds back the paint of
- * the splash above it.
+ * its own), and the app's stylesheet is only preloaded. The lazily loaded chunks that every start waits for
+ * (`startChunks`, by name) are preloaded too: on a slow network each would otherwise cost a round trip after
+ * the entry has run.
  */
-export function firstPaint(logoFile: string): Plugin {
+export function firstPaint(logoFile: string, startChunks: readonly string[]): Plugin {
   return {
     name: 'kd-first-paint',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, context) {
         const logo = readFileSync(logoFile, 'utf8').trim();
-        const stylesheets = html.match(STYLESHEET) ?? [];
+        // Fetched at once but applied by the app when it starts (ui/deferred_styles.ts), so no stylesheet
+        // holds back the splash's paint.
+        const stylesheets = (html.match(STYLESHEET) ?? []).map((tag) =>
+          tag.trim().replace('rel="stylesheet"', 'rel="preload" as="style" data-kd-deferred'),
+        );
+        const preloads = Object.values(context.bundle ?? {})
+          .filter((item) => item.type === 'chunk' && !item.isEntry && startChunks.includes(item.name))
+          .map((chunk) => `<link rel="modulepreload" crossorigin href="./${chunk.fileName}">`);
         return html
           .replace(LOGO_MARK, logo)
           .replace(STYLESHEET, '')
-          .replace('</body>', `${stylesheets.map((tag) => `  ${tag.trim()}\n`).join('')}  </body>`);
+          .replace('</head>', `  ${[...stylesheets, ...preloads].join('\n    ')}\n  </head>`);
       },
     },
   };

@@ -18,6 +18,7 @@ import { LocalStore, StoreKey } from './services/local_store';
 import { createSessionGuard } from './services/session_guard';
 import { SharedMethod } from './shared/shared_method';
 import { SystemBarStyles } from './shared/system_bar_style';
+import { applyDeferredStyles } from './ui/deferred_styles';
 
 const shellBars = () => ({
   navigationBarColor: 0xff0070c0,
@@ -36,6 +37,9 @@ async function startService(name: string, start: () => Promise<void>): Promise<v
 }
 
 /** Start-up, in its fixed order; returns once the shell is mounted. */
+// At once: the sheet has most likely arrived while the entry loaded.
+const stylesApplied = applyDeferredStyles();
+
 async function main(): Promise<void> {
   const { config, problems } = await loadConfig();
   setDebugLogEnabled(config.debugLog);
@@ -72,6 +76,7 @@ async function main(): Promise<void> {
   };
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html has no #app element');
+  await stylesApplied;
   render(<MyApp services={services} />, root);
   document.getElementById('boot-splash')?.remove();
 }

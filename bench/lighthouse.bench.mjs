@@ -1,0 +1,81 @@
+// Lighthouse 12, mobile, with DevTools throttling, on the first screen and on the signed-in main page (demo2,
+// signed in first in the same browser profile): performance, accessibility and best practices, medians of 3.
+// Lighthouse comes from the npm registry through npx at the first run. Rerun with
+// `node bench/lighthouse.bench.mjs` (BENCH_SKIP_BUILD=1 reuses app/dist; BENCH_APP_DIR serves another build).
+import { chromium } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from '../scripts/lib/chromium.mjs';
+import { root, run, runNpm } from '../scripts/lib/process.mjs';
+import { freePort, median, startBackOffice } from './lib/bench_server.mjs';
+
+const REPEATS = 3;
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+const appDir = process.env.BENCH_APP_DIR ?? join(root, 'app', 'dist');
+
+async function lighthouse(url, port, reportDir, name, keepStorage) {
+  const output = join(reportDir, `${name}.json`);
+  const args = ['--yes', 'lighthouse@12', url, `--port=${port}`, '--throttling-method=devtools', `--only-categories=${CATEGORIES.join(',')}`];
+  args.push('--output=json', `--output-path=${output}`, '--quiet');
+  if (keepStorage) args.push('--disable-storage-reset');
+  const npx = join(process.execPath, '..', 'npx');
+  if ((await run(npx, args, { cwd: root })) !== 0) throw new Error(`Lighthouse failed on ${url}`);
+  const report = JSON.parse(readFileSync(output, 'utf8'));
+  const scores = Object.fromEntries(CATEGORIES.map((id) => [id, Math.round(report.categories[id].score * 100)]));
+  const failing = Object.values(report.audits)
+    .filter((audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative')
+    .map((audit) => `${audit.id} ${audit.displayValue ?? ''}`.trim());
+  return { scores, failing, metrics: report.audits.metrics?.details?.items?.[0] ?? {} };
+}
+
+function summary(label, runs) {
+  const scores = CATEGORIES.map((id) => `${id} ${median(runs.map((r) => r.scores[id]))}`).join(', ');
+  const lcp = median(runs.map((r) => r.metrics.largestContentfulPaint ?? NaN));
+  const tbt = median(runs.map((r) => r.metrics.totalBlockingTime ?? NaN));
+  console.log(`${label}: ${scores}; LCP ${Math.round(lcp)} ms, TBT ${Math.round(tbt)} ms (medians of ${runs.length})`);
+  const failing = [...new Set(runs.flatMap((r) => r.failing))];
+  if (failing.length) console.log(`  audits under 90 in some run: ${failing.join('; ')}`);
+}
+
+async function main() {
+  if (process.env.BENCH_SKIP_BUILD !== '1' && (await runNpm(['run', 'build', '-w', 'app', '--silent'], { cwd: root })) !== 0) {
+    throw new Error('The app did not build');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestrilon-bench-'));
+  const profile = mkdtempSync(join(tmpdir(), 'kestrilon-lighthouse-profile-'));
+  const reportDir = mkdtempSync(join(tmpdir(), 'kestrilon-lighthouse-'));
+  const backOffice = await startBackOffice(dataDir, appDir);
+  const port = await freePort();
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [`--remote-debugging-port=${port}`],
+  });
+  try {
+    const first = [];
+    for (let i = 0; i < REPEATS; i++) first.push(await lighthouse(`${backOffice.url}/`, port, reportDir, `first-${i}`, false));
+    summary('first screen (splash, then introduction)', first);
+
+    const page = browser.pages()[0] ?? (await browser.newPage());
+    await page.goto(`${backOffice.url}/`);
+    await page.getByRole('button', { name: 'Lewati perkenalan?' }).click({ timeout: 20_000 });
+    await page.getByRole('textbox', { name: 'Username' }).fill('demo2');
+    await page.getByRole('textbox', { name: 'Kata Sandi' }).fill('demo2pass');
+    await page.getByRole('button', { name: 'Masuk ke Kestrilon Driver' }).click();
+    await page.getByText('Pekerjaan Hari ini').waitFor({ timeout: 20_000 });
+    await page.goto('about:blank');
+
+    const main = [];
+    for (let i = 0; i < REPEATS; i++) main.push(await lighthouse(`${backOffice.url}/`, port, reportDir, `main-${i}`, true));
+    summary('signed-in main page (splash, then signed in again)', main);
+    console.log(`reports: ${reportDir}`);
+  } finally {
+    await browser.close();
+    backOffice.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,108 @@
+// Cold start of the app against a bare static floor page served by the same back office in the same run, in
+// headless Chromium at 4x CPU throttling and Slow 4G: first contentful paint, the sign-in form interactive
+// (less the splash's four seconds; the introduction is skipped the moment its link shows) and the bytes on
+// the wire for the first screen. Medians of 5, each in a fresh browser context (empty caches, no worker).
+// Rerun with `node bench/startup.bench.mjs` (BENCH_SKIP_BUILD=1 reuses app/dist; BENCH_APP_DIR serves another build).
+import { chromium } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { findChromium } from '../scripts/lib/chromium.mjs';
+import { root, runNpm } from '../scripts/lib/process.mjs';
+import { median, startBackOffice } from './lib/bench_server.mjs';
+
+const REPEATS = 5;
+const SPLASH_MS = 4000;
+const THROTTLE = 4;
+// Lighthouse's "Slow 4G" as DevTools applies it.
+const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+const builtApp = process.env.BENCH_APP_DIR ?? join(root, 'app', 'dist');
+
+/** The least a page with our logo and a sign-in form can cost: one file, no script, served like the app. */
+function floorPage() {
+  const logo = readFileSync(join(root, 'app', 'src', 'ui', 'logo.svg'), 'utf8');
+  return `<!doctype html><html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Kestrilon Driver</title><style>body{margin:0;font-family:system-ui,sans-serif;background:#f4f6f9;color:#212332}
+main{padding:24px}svg{width:30vw;height:30vw}label{display:block;margin-top:12px}input{width:100%;height:40px}
+button{margin-top:24px;width:100%;height:48px;background:#0070c0;color:#f4f6f9;border:0;border-radius:20px}</style></head>
+<body><main>${logo}<h1>Selamat datang,</h1><form><label>Username<input id="username" name="username"></label>
+<label>Katasandi<input type="password" name="password"></label><button type="submit">Masuk ke Kestrilon Driver</button></form></main></body></html>`;
+}
+
+/** A copy of the build with the floor page beside it, compressed as the build compresses its own files. */
+function servedDir() {
+  const dir = mkdtempSync(join(tmpdir(), 'kestrilon-startup-'));
+  cpSync(builtApp, dir, { recursive: true });
+  const page = Buffer.from(floorPage());
+  writeFileSync(join(dir, 'floor.html'), page);
+  writeFileSync(join(dir, 'floor.html.br'), brotliCompressSync(page));
+  writeFileSync(join(dir, 'floor.html.gz'), gzipSync(page, { level: 9 }));
+  return dir;
+}
+
+async function measure(browser, url, ready) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+  await page.goto(url, { waitUntil: 'commit' });
+  await ready(page);
+  const interactive = await page.evaluate(() => performance.now());
+  const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+  const wire = bytes;
+  await context.close();
+  return { paint, interactive, bytes: wire };
+}
+
+/** The form takes input: the field exists, is enabled and has focus after a tap. */
+async function formReady(page) {
+  const field = page.locator('input[name="username"], input[aria-label="Username"]').first();
+  await field.click({ timeout: 60_000 });
+  await page.waitForFunction(() => document.activeElement?.matches('input'));
+}
+
+async function appReady(page) {
+  await page.getByRole('button', { name: 'Lewati perkenalan?' }).click({ timeout: 60_000 });
+  await formReady(page);
+}
+
+async function main() {
+  if (process.env.BENCH_SKIP_BUILD !== '1' && (await runNpm(['run', 'build', '-w', 'app', '--silent'], { cwd: root })) !== 0) {
+    throw new Error('The app did not build');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestrilon-bench-'));
+  const appDir = servedDir();
+  const backOffice = await startBackOffice(dataDir, appDir);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    const runs = { floor: [], app: [] };
+    for (let i = 0; i < REPEATS; i++) {
+      runs.floor.push(await measure(browser, `${backOffice.url}/floor.html`, formReady));
+      const app = await measure(browser, `${backOffice.url}/`, appReady);
+      runs.app.push({ ...app, interactive: app.interactive - SPLASH_MS });
+    }
+    const figure = (kind, key) => median(runs[kind].map((run) => run[key]));
+    const row = (label, key, unit) => {
+      const floor = figure('floor', key);
+      const app = figure('app', key);
+      const show = (value) => (unit === 'KB' ? `${(value / 1024).toFixed(1)} KB` : `${Math.round(value)} ms`);
+      console.log(`${label.padEnd(44)} ${show(app).padStart(10)} ${show(floor).padStart(10)} ${(app / floor).toFixed(2).padStart(7)}x`);
+    };
+    console.log(`medians of ${REPEATS}, ${THROTTLE}x CPU, Slow 4G             app      floor   ratio`);
+    row('first contentful paint', 'paint', 'ms');
+    row('sign-in form interactive, less the splash', 'interactive', 'ms');
+    row('bytes on the wire to the sign-in form', 'bytes', 'KB');
+  } finally {
+    await browser.close();
+    backOffice.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(appDir, { recursive: true, force: true });
+  }
+}
+
+await main();
