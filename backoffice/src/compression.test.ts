@@ -27,7 +27,8 @@ describe('content encoding', () => {
     expect(chooseEncoding(header)).toBe(expected);
   });
 
-  it('compresses larger API replies as the client accepts, says so in Vary, and leaves small ones alone', async () => {
+  // A real sign-in (scrypt) comes first, which takes seconds on a busy machine.
+  it('compresses larger API replies as the client accepts, says so in Vary, and leaves small ones alone', { timeout: 30_000 }, async () => {
     const app = await startServer();
     const authorization = await signIn(app, 'demo1', 'demo1pass');
     const url = '/api/v5/driver/delivery_orders?page=1&start_date=2000-01-01&end_date=2100-01-01';
