@@ -26,6 +26,8 @@ test.describe('main page and its bottom bar', () => {
   });
 
   test('finger swipes move across all four tabs and back, one tab each', async ({ page }) => {
+    // Six swipes, each waiting for its tab: past 30 s when every worker is busy.
+    test.slow();
     const labels = ['Home', 'Pekerjaan', 'Perawatan', 'Akun'];
     for (const label of labels.slice(1)) {
       await swipe(page, 'left');
@@ -38,6 +40,8 @@ test.describe('main page and its bottom bar', () => {
   });
 
   test('tapping "Akun" from "Home" slides across to it; each tab leaves room for the bar at its end', async ({ page }) => {
+    // Every tab scrolled to its end, each waiting for its list: past 30 s when every worker is busy.
+    test.slow();
     await navItem(page, 'Akun').click();
     await expect(navItem(page, 'Akun')).toHaveAttribute('aria-current', 'page');
     await expect(tabPage(page, 3)).toBeInViewport({ ratio: 1 });
