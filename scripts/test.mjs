@@ -156,6 +156,9 @@ async function main() {
     if (hasTestFiles(join(root, workspace))) await vitest(workspace);
   }
   const built = await check('build app', () => runNpm(['run', 'build', '-w', 'app']));
+  // Copies the build into the Android project and regenerates its plugin wiring; needs no Android SDK.
+  if (built) await check('capacitor sync android', () => runBin('cap', ['sync', 'android']));
+  else cannotRun('capacitor sync android', 'the app did not build');
   if (!built) cannotRun('playwright e2e', 'the app did not build');
   else if (!existsSync(join(root, 'backoffice', 'src', 'cli.ts'))) cannotRun('playwright e2e', 'backoffice/src/cli.ts is missing');
   else await playwright(chromium);

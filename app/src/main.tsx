@@ -44,7 +44,7 @@ async function main(): Promise<void> {
   const { config, problems } = await loadConfig();
   setDebugLogEnabled(config.debugLog);
   problems.forEach(debugLog);
-  const platform = createPlatform(config);
+  const platform = await createPlatform(config);
 
   await startService('Background download service', () => platform.downloader.initialize({ debug: true }));
   await startService('Cloud messaging', () => platform.messaging.initialize(config.messaging));

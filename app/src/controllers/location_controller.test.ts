@@ -51,9 +51,9 @@ async function started(options: Parameters<typeof controller>[0] = {}) {
 const reportCount = async () => (await backOffice.positionReports()).length;
 
 describe('start-up', () => {
-  it('sets the real-time profile with background mode, then starts one stream on a plain grant', async () => {
+  it('sets the real-time profile without background mode while not reporting, then starts one stream on a plain grant', async () => {
     const { location, fake } = await started();
-    expect(fake.calls).toEqual(['background:true', 'settings:0', 'permission']);
+    expect(fake.calls).toEqual(['background:false', 'settings:0', 'permission']);
     expect(fake.settings).toEqual({ accuracy: 'high', intervalMs: 1000, distanceFilterM: 0 });
     expect(location.isPermissionGranted).toBe(true);
     expect(fake.listenerCount).toBe(1);
@@ -134,6 +134,16 @@ describe('reading stream', () => {
     });
   });
 
+  it('switches background mode with reporting, and the profiles keep it as reporting has it', async () => {
+    const { location, fake } = await controller();
+    location.setTracking(true);
+    location.setTracking(true);
+    await location.changeLocationSettingwithDistance();
+    location.setTracking(false);
+    await location.changeLocationSettingToRealtime();
+    expect(fake.calls).toEqual(['background:true', 'background:true', 'settings:200', 'background:false', 'background:false', 'settings:0']);
+  });
+
   it('shows an undecodable report reply under "Oops!" and answers nothing', async () => {
     const { location } = await controller();
     await backOffice.fault('/api/v5/driver/delivery_orders/post_locations/', 'non-json');
@@ -172,7 +182,7 @@ describe('getLocation', () => {
     const { location, fake } = await controller();
     fake.reading = { latitude: -6.3, longitude: 106.9 };
     await expect(location.getLocation()).resolves.toEqual({ latitude: -6.3, longitude: 106.9 });
-    expect(fake.calls).toEqual(['background:true', 'settings:0', 'getLocation', 'background:true', 'settings:200']);
+    expect(fake.calls).toEqual(['background:false', 'settings:0', 'getLocation', 'background:false', 'settings:200']);
     expect(fake.settings).toEqual({ accuracy: 'high', intervalMs: 1000, distanceFilterM: 200 });
   });
 

@@ -63,8 +63,14 @@ export class LocationController implements Controller, TrackingSwitch {
     this.subscription = null;
   }
 
+  /**
+   * Background mode follows reporting: on Android it is the foreground service with its notification,
+   * which has no reason to run, nor to show, while no position is posted.
+   */
   setTracking(on: boolean): void {
+    if (on === this.isTracking) return;
     this.isTracking = on;
+    void this.deps.location.enableBackgroundMode(on).catch(logFailure('Background location'));
   }
 
   setActiveOrderId(id: JsonValue | undefined): void {
@@ -152,7 +158,7 @@ export class LocationController implements Controller, TrackingSwitch {
   }
 
   private async applyProfile(settings: LocationSettings): Promise<void> {
-    await this.deps.location.enableBackgroundMode(true);
+    await this.deps.location.enableBackgroundMode(this.isTracking);
     await this.deps.location.changeSettings(settings);
   }
 

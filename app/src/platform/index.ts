@@ -1,15 +1,20 @@
-import { Capacitor } from '@capacitor/core';
 import type { AppConfig } from '../config';
-import { NativeBackButton } from './native/back_button';
 import type { Platform } from './platform';
 import { createWebPlatform } from './web';
 
+/** What Capacitor's bridge puts on the page inside the native shell, before any script of the app runs. */
+export interface NativeShell {
+  isNativePlatform?: () => boolean;
+}
+
+const pageShell = (): NativeShell | undefined => (globalThis as { Capacitor?: NativeShell }).Capacitor;
+
 /**
- * The one place where the app's platform is chosen. Inside the Android shell the web facilities serve
- * wherever the WebView has them; the facilities the WebView lacks get native implementations here.
+ * The one place where the app's platform is chosen. Inside the Android shell the native set is
+ * loaded, in a chunk of its own: neither Capacitor nor its plugins reach a browser's download.
  */
-export function createPlatform(config: AppConfig): Platform {
-  const web = createWebPlatform(config);
-  if (!Capacitor.isNativePlatform()) return web;
-  return { ...web, backButton: new NativeBackButton() };
+export async function createPlatform(config: AppConfig, shell: NativeShell | undefined = pageShell()): Promise<Platform> {
+  if (shell?.isNativePlatform?.() !== true) return createWebPlatform(config);
+  const { createNativePlatform } = await import('./native');
+  return createNativePlatform(config);
 }

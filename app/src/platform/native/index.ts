@@ -1,0 +1,68 @@
+import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
+import { Camera } from '@capacitor/camera';
+import { Clipboard } from '@capacitor/clipboard';
+import { registerPlugin } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar } from '@capacitor/status-bar';
+import { NavigationBar } from '@capgo/capacitor-navigation-bar';
+import { NativeSettings } from 'capacitor-native-settings';
+import type { AppConfig } from '../../config';
+import type { Platform } from '../platform';
+import { WebBackgroundDownloader } from '../web/background_downloader';
+import { WebReverseGeocoder } from '../web/reverse_geocoder';
+import { registerServiceWorker } from '../web/service_worker';
+import { NativeAppInfo } from './app_info';
+import { NativeBackButton } from './back_button';
+import type { BackgroundLocationPermissionPlugin } from './background_location_permission';
+import { NativeClipboard } from './clipboard';
+import { NativeCloudMessaging } from './cloud_messaging';
+import { NativeConnectivity } from './connectivity';
+import { NativeCredentialStore } from './credential_store';
+import { NativeLifecycle } from './lifecycle';
+import { NativeLocationService } from './location';
+import { NativeOrientationLock } from './orientation';
+import { NativePermissions } from './permissions';
+import { NativePreferencesStore } from './preferences_store';
+import { NativeSystemBars } from './system_bars';
+
+// The background-geolocation package ships only its types; the plugin is registered by name.
+const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+const BackgroundLocationPermission = registerPlugin<BackgroundLocationPermissionPlugin>('BackgroundLocationPermission');
+
+/**
+ * The facilities inside the Android shell, on Capacitor plugins. Two stay as on the web, since they
+ * need nothing of the phone: the download service has nothing to do, and the reverse geocoder is the
+ * HTTP one (its address is a setting, the development back office serves it, and it answers alike
+ * on every phone, where Android's own geocoder needs Google's service and differs by maker). The
+ * service worker still keeps photos and map tiles, through Capacitor's handling of its requests.
+ */
+export function createNativePlatform(config: AppConfig): Platform {
+  registerServiceWorker();
+  return {
+    preferences: new NativePreferencesStore(Preferences),
+    credentials: new NativeCredentialStore(SecureStorage),
+    connectivity: new NativeConnectivity(Network),
+    orientation: new NativeOrientationLock(ScreenOrientation),
+    systemBars: new NativeSystemBars(StatusBar, NavigationBar),
+    appInfo: new NativeAppInfo(App),
+    lifecycle: new NativeLifecycle(App),
+    clipboard: new NativeClipboard(Clipboard),
+    backButton: new NativeBackButton(),
+    messaging: new NativeCloudMessaging(PushNotifications),
+    downloader: new WebBackgroundDownloader(),
+    permissions: new NativePermissions({
+      geolocation: Geolocation,
+      backgroundLocation: BackgroundLocationPermission,
+      camera: Camera,
+      settings: NativeSettings,
+    }),
+    location: new NativeLocationService(Geolocation, BackgroundGeolocation),
+    reverseGeocoder: new WebReverseGeocoder(config.reverseGeocoderUrl),
+  };
+}
