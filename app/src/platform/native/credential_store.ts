@@ -1,6 +1,6 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStore, StoredValue } from '../key_value_store';
-import { storedValue } from './stored_text';
+import { storedValue } from '../stored_text';
 
 export type SecureStorageApi = Pick<SecureStoragePlugin, 'setKeyPrefix' | 'keys' | 'get' | 'set' | 'remove' | 'clear'>;
 

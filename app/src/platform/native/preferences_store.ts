@@ -1,6 +1,6 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { KeyValueStore, StoredValue } from '../key_value_store';
-import { parseStoredText, storedText } from './stored_text';
+import { parseStoredText, storedText } from '../stored_text';
 
 export type PreferencesApi = Pick<PreferencesPlugin, 'configure' | 'keys' | 'get' | 'set' | 'remove' | 'clear'>;
 

@@ -1,5 +1,6 @@
 import type { KeyValueStore, StoredValue } from '../key_value_store';
 import type { SealedShelf } from './sealed_shelf';
+import { parseStoredText } from '../stored_text';
 
 const keyStoreName = 'keys';
 const valueStoreName = 'values';
@@ -146,8 +147,7 @@ export class WebCredentialStore implements KeyValueStore {
         await this.key(),
         record.data,
       );
-      const value: unknown = JSON.parse(new TextDecoder().decode(plain));
-      return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : undefined;
+      return parseStoredText(new TextDecoder().decode(plain));
     } catch {
       return undefined;
     }

@@ -1,4 +1,5 @@
 import type { KeyValueStore, StoredValue } from '../key_value_store';
+import { parseStoredText, storedText } from '../stored_text';
 
 /**
  * Plain settings in `localStorage`, each under `prefix` as JSON text so that booleans and
@@ -13,14 +14,14 @@ export class WebPreferencesStore implements KeyValueStore {
   async loadAll(): Promise<Record<string, StoredValue>> {
     const values: Record<string, StoredValue> = {};
     for (const storageKey of this.ownKeys()) {
-      const value = parseStored(this.storage.getItem(storageKey));
+      const value = parseStoredText(this.storage.getItem(storageKey));
       if (value !== undefined) values[storageKey.slice(this.prefix.length)] = value;
     }
     return values;
   }
 
   async set(key: string, value: StoredValue): Promise<void> {
-    this.storage.setItem(this.prefix + key, JSON.stringify(value));
+    this.storage.setItem(this.prefix + key, storedText(value));
   }
 
   async remove(key: string): Promise<void> {
@@ -38,16 +39,5 @@ export class WebPreferencesStore implements KeyValueStore {
       if (key?.startsWith(this.prefix)) keys.push(key);
     }
     return keys;
-  }
-}
-
-/** A value someone else wrote in another form reads as missing rather than breaking the start. */
-function parseStored(text: string | null): StoredValue | undefined {
-  if (text === null) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : undefined;
-  } catch {
-    return undefined;
   }
 }

@@ -1,4 +1,4 @@
-import type { StoredValue } from '../key_value_store';
+import type { StoredValue } from './key_value_store';
 
 /** A value kept as JSON text, so that booleans and numbers come back with their type. */
 export function storedText(value: StoredValue): string {
