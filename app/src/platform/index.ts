@@ -15,6 +15,6 @@ const pageShell = (): NativeShell | undefined => (globalThis as { Capacitor?: Na
  */
 export async function createPlatform(config: AppConfig, shell: NativeShell | undefined = pageShell()): Promise<Platform> {
   if (shell?.isNativePlatform?.() !== true) return createWebPlatform(config);
-  const { createNativePlatform } = await import('./native');
+  const { createNativePlatform } = await import('./native/native_platform');
   return createNativePlatform(config);
 }

@@ -13,6 +13,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import { NavigationBar } from '@capgo/capacitor-navigation-bar';
 import { NativeSettings } from 'capacitor-native-settings';
 import type { AppConfig } from '../../config';
+import type { PhotoFacilities } from '../photo_facilities';
 import type { Platform } from '../platform';
 import { WebBackgroundDownloader } from '../web/background_downloader';
 import { WebReverseGeocoder } from '../web/reverse_geocoder';
@@ -28,6 +29,7 @@ import { NativeLifecycle } from './lifecycle';
 import { NativeLocationService } from './location';
 import { NativeOrientationLock } from './orientation';
 import { NativePermissions } from './permissions';
+import { createNativePhotoFacilities } from './photo_facilities';
 import { NativePreferencesStore } from './preferences_store';
 import { NativeSystemBars } from './system_bars';
 
@@ -44,6 +46,7 @@ const BackgroundLocationPermission = registerPlugin<BackgroundLocationPermission
  */
 export function createNativePlatform(config: AppConfig): Platform {
   registerServiceWorker();
+  let photoFacilities: PhotoFacilities | undefined;
   return {
     preferences: new NativePreferencesStore(Preferences),
     credentials: new NativeCredentialStore(SecureStorage),
@@ -64,5 +67,7 @@ export function createNativePlatform(config: AppConfig): Platform {
     }),
     location: new NativeLocationService(Geolocation, BackgroundGeolocation),
     reverseGeocoder: new WebReverseGeocoder(config.reverseGeocoderUrl),
+    // The shell loads its chunks from the phone itself: nothing is won by downloading these later.
+    loadPhotoFacilities: async () => (photoFacilities ??= createNativePhotoFacilities()),
   };
 }
