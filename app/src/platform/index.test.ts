@@ -3,6 +3,8 @@ import { defaultConfig } from '../config';
 import { createPlatform } from './index';
 import { NativeCredentialStore } from './native/credential_store';
 import { NativeLocationService } from './native/location';
+// Loaded with the file, so the dynamic import below finds the whole native set ready however busy the machine.
+import './native/native_platform';
 import { WebCredentialStore } from './web/credential_store';
 import { WebLocationService } from './web/location';
 
