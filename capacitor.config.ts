@@ -11,7 +11,11 @@ const config: CapacitorConfig = {
   server: { androidScheme: 'https' },
   android: { allowMixedContent: false },
   plugins: {
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // Nothing is presented by the plugin itself while the app is in front: the app's foreground handler
+    // shows its own local notification, which would otherwise appear twice.
+    PushNotifications: { presentationOptions: [] },
+    // The icon of every local notification whose own icon is no drawable, the launcher's among them.
+    LocalNotifications: { smallIcon: 'ic_stat_notification', iconColor: '#0070C0' },
   },
 };
 

@@ -44,6 +44,8 @@ describe('the Android project', () => {
       [
         'INTERNET', 'ACCESS_NETWORK_STATE', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION',
         'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION', 'CAMERA', 'POST_NOTIFICATIONS', 'VIBRATE',
+        // Asked for by the notifications plugin, and by Firebase's messaging library whatever the app says.
+        'WAKE_LOCK',
       ].map((name) => `android.permission.${name}`).sort(),
     );
   });

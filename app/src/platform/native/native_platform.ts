@@ -5,6 +5,7 @@ import { Camera } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import { registerPlugin } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
@@ -26,6 +27,7 @@ import { NativeCloudMessaging } from './cloud_messaging';
 import { NativeConnectivity } from './connectivity';
 import { NativeCredentialStore } from './credential_store';
 import { NativeLifecycle } from './lifecycle';
+import { NativeLocalNotifications } from './local_notifications';
 import { NativeLocationService } from './location';
 import { NativeOrientationLock } from './orientation';
 import { NativePermissions } from './permissions';
@@ -58,6 +60,7 @@ export function createNativePlatform(config: AppConfig): Platform {
     clipboard: new NativeClipboard(Clipboard),
     backButton: new NativeBackButton(),
     messaging: new NativeCloudMessaging(PushNotifications),
+    localNotifications: new NativeLocalNotifications(LocalNotifications),
     downloader: new WebBackgroundDownloader(),
     permissions: new NativePermissions({
       geolocation: Geolocation,
