@@ -19,15 +19,19 @@ export function permissionStatus(state: PermissionState | 'limited'): Permission
   }
 }
 
+let asking: Promise<unknown> = Promise.resolve();
+
 /**
- * A request the plugin rejects (location turned off on the phone, no activity to ask from) is an
- * answer too: the facility cannot be used, which the callers treat as refused.
+ * Android shows one permission prompt at a time and answers a second request made meanwhile as refused
+ * without asking (the photo row asks for location and camera together), so requests wait for each other.
+ * A request the plugin rejects (location turned off on the phone, no activity to ask from) is an answer
+ * too: the facility cannot be used, which the callers treat as refused.
  */
-export async function askPermission(what: string, request: () => Promise<PermissionStatus>): Promise<PermissionStatus> {
-  try {
-    return await request();
-  } catch (error) {
+export function askPermission(what: string, request: () => Promise<PermissionStatus>): Promise<PermissionStatus> {
+  const answer = asking.then(request).catch((error: unknown) => {
     debugLog(`${what} permission request failed: ${error instanceof Error ? error.message : String(error)}`);
-    return 'restricted';
-  }
+    return 'restricted' as const;
+  });
+  asking = answer;
+  return answer;
 }

@@ -50,6 +50,24 @@ describe('NativePermissions', () => {
     await expect(permissions.requestCamera()).resolves.toBe('restricted');
   });
 
+  it('asks one permission at a time, as Android prompts for one at a time', async () => {
+    const { geolocation, camera, permissions } = setup();
+    const order: string[] = [];
+    let answerLocation = () => undefined as void;
+    geolocation.requestPermissions = () =>
+      new Promise((resolve) => {
+        order.push('location asked');
+        answerLocation = () => resolve(geolocationAnswer('granted'));
+      });
+    camera.requestPermissions.mockImplementationOnce(async () => (order.push('camera asked'), { camera: 'granted', photos: 'prompt' }));
+    const both = Promise.all([permissions.requestLocationWhenInUse(), permissions.requestCamera()]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).toEqual(['location asked']);
+    answerLocation();
+    await expect(both).resolves.toEqual(['granted', 'granted']);
+    expect(order).toEqual(['location asked', 'camera asked']);
+  });
+
   it('reads the camera answer and ignores the photo library', async () => {
     const { camera, permissions } = setup();
     await expect(permissions.requestCamera()).resolves.toBe('granted');
