@@ -1,6 +1,7 @@
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import { registerPlugin } from '@capacitor/core';
@@ -34,6 +35,7 @@ import { NativePermissions } from './permissions';
 import { createNativePhotoFacilities } from './photo_facilities';
 import { NativePreferencesStore } from './preferences_store';
 import { NativeSystemBars } from './system_bars';
+import { NativeUrlLauncher } from './url_launcher';
 
 // The background-geolocation package ships only its types; the plugin is registered by name.
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
@@ -71,6 +73,7 @@ export function createNativePlatform(config: AppConfig): Platform {
     location: new NativeLocationService(Geolocation, BackgroundGeolocation),
     reverseGeocoder: new WebReverseGeocoder(config.reverseGeocoderUrl),
     // The shell loads its chunks from the phone itself: nothing is won by downloading these later.
+    urlLauncher: new NativeUrlLauncher(AppLauncher),
     loadPhotoFacilities: async () => (photoFacilities ??= createNativePhotoFacilities()),
   };
 }
