@@ -1,6 +1,6 @@
 import type { KeyValueStore, StoredValue } from '../key_value_store';
-import type { SealedShelf } from './sealed_shelf';
 import { parseStoredText } from '../stored_text';
+import type { SealedShelf } from './sealed_shelf';
 
 const keyStoreName = 'keys';
 const valueStoreName = 'values';
