@@ -58,11 +58,11 @@ function animatedMarkerLayer(layer: L.LayerGroup) {
   let stop: (() => void) | null = null;
   let removed = false;
 
-  const start = (element: HTMLElement, spec: AnimatedMarker) => {
+  const start = (element: HTMLElement, wanted: AnimatedMarker) => {
     import('lottie-web/build/player/lottie_light')
       .then(({ default: lottie }) => {
-        if (removed || marker === null || shown !== spec) return;
-        const animation = lottie.loadAnimation({ container: element, renderer: 'svg', loop: true, autoplay: true, path: spec.animation });
+        if (removed || marker === null || shown !== wanted) return;
+        const animation = lottie.loadAnimation({ container: element, renderer: 'svg', loop: true, autoplay: true, path: wanted.animation });
         stop = () => animation.destroy();
       })
       .catch((error: unknown) => debugLog(`Map animation could not start: ${error instanceof Error ? error.message : String(error)}`));
@@ -77,28 +77,28 @@ function animatedMarkerLayer(layer: L.LayerGroup) {
   };
 
   return {
-    set(spec: AnimatedMarker | null) {
-      if (spec === null) {
+    set(wanted: AnimatedMarker | null) {
+      if (wanted === null) {
         clear();
         return;
       }
-      if (marker && shown && shown.animation === spec.animation && shown.size === spec.size) {
-        marker.setLatLng(latLng(spec));
-        shown = { ...spec };
+      if (marker && shown && shown.animation === wanted.animation && shown.size === wanted.size) {
+        marker.setLatLng(latLng(wanted));
+        shown = { ...wanted };
         return;
       }
       clear();
-      const label = spec.label ? ` role="img" aria-label="${escapeAttribute(spec.label)}"` : ' aria-hidden="true"';
+      const label = wanted.label ? ` role="img" aria-label="${escapeAttribute(wanted.label)}"` : ' aria-hidden="true"';
       const icon = L.divIcon({
         className: 'kd-map-marker kd-map-marker--animated',
-        html: `<div class="kd-map-marker__body"${label}><div class="kd-map-marker__animation" style="width:${spec.animationSize}px;height:${spec.animationSize}px"></div></div>`,
-        iconSize: [spec.size, spec.size],
-        iconAnchor: [spec.size / 2, spec.size / 2],
+        html: `<div class="kd-map-marker__body"${label}><div class="kd-map-marker__animation" style="width:${wanted.animationSize}px;height:${wanted.animationSize}px"></div></div>`,
+        iconSize: [wanted.size, wanted.size],
+        iconAnchor: [wanted.size / 2, wanted.size / 2],
       });
-      marker = L.marker(latLng(spec), { icon, interactive: false, keyboard: false }).addTo(layer);
-      shown = spec;
+      marker = L.marker(latLng(wanted), { icon, interactive: false, keyboard: false }).addTo(layer);
+      shown = wanted;
       const box = marker.getElement()?.querySelector<HTMLElement>('.kd-map-marker__animation');
-      if (box) start(box, spec);
+      if (box) start(box, wanted);
     },
     remove() {
       removed = true;
