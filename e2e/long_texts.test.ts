@@ -15,17 +15,22 @@ test('a long plate beside the truck gives way with an ellipsis; the icon keeps i
     if (screen === 'Akun') await openAccount(page);
     else await tab(page, 'Home').click();
     await expect(page.locator('.kd-header__vehicle').first()).toContainText(plate);
-    // The pager keeps every tab mounted: the chip of the tab on screen is the one inside the viewport.
+    // The pager keeps every tab mounted: the chip of the tab on screen is the one inside the viewport, and it is
+    // measured once the tab's slide has settled.
     await expect
-      .poll(() => page.locator('.kd-header__vehicle').evaluateAll((nodes) => nodes.filter((n) => { const r = n.getBoundingClientRect(); return r.left >= 0 && r.left < window.innerWidth; }).length))
-      .toBe(1);
-    const sizes = await page.locator('.kd-header__vehicle').evaluateAll((nodes) => {
-      const node = nodes.find((n) => { const r = n.getBoundingClientRect(); return r.left >= 0 && r.left < window.innerWidth; })!;
-      const icon = node.querySelector('svg')!.getBoundingClientRect();
-      const text = node.querySelector('span')!;
-      return { icon: Math.round(icon.width), cut: text.scrollWidth > text.clientWidth, within: node.getBoundingClientRect().right <= window.innerWidth };
-    });
-    expect(sizes, screen).toEqual({ icon: 16, cut: true, within: true });
+      .poll(
+        () =>
+          page.locator('.kd-header__vehicle').evaluateAll((nodes) => {
+            const shown = nodes.filter((n) => { const r = n.getBoundingClientRect(); return r.left >= 0 && r.left < window.innerWidth; });
+            if (shown.length !== 1) return { shown: shown.length };
+            const node = shown[0];
+            const icon = node.querySelector('svg')!.getBoundingClientRect();
+            const text = node.querySelector('span')!;
+            return { icon: Math.round(icon.width), cut: text.scrollWidth > text.clientWidth, within: node.getBoundingClientRect().right <= window.innerWidth };
+          }),
+        { message: screen },
+      )
+      .toEqual({ icon: 16, cut: true, within: true });
     await shot(page, `long-plate-${screen}`);
   }
 });
