@@ -34,6 +34,11 @@ export default defineConfig(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // The package index is one module: importing a glyph from it puts every glyph used anywhere into the entry chunk.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@fortawesome/free-solid-svg-icons', message: 'Import each glyph from its own file.', allowTypeImports: true }] },
+      ],
     },
   },
   {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultConfig, loadConfig } from './config';
+import { defaultConfig, loadConfig, takeEarlyConfigReply } from './config';
 import { checkConfig } from './config_check';
 
 describe('config.json', () => {
@@ -43,5 +43,13 @@ describe('config.json', () => {
     const { config, problems } = await loadConfig(reply as unknown as typeof fetch, 'http://phone.test:8080');
     expect(config).toMatchObject({ apiRoot: 'http://phone.test:8080', tileUrlTemplate: 'http://phone.test:8080/tiles/{z}/{x}/{y}.png' });
     expect(problems).toEqual([expect.stringContaining(problem)]);
+  });
+
+  it('takes the page’s early reply once, and asks anew after that', async () => {
+    window.kdConfigReply = Promise.resolve(Response.json({ debugLog: false }));
+    const first = takeEarlyConfigReply();
+    expect((await loadConfig(first, 'http://phone.test')).config.debugLog).toBe(false);
+    expect(window.kdConfigReply).toBeUndefined();
+    expect(takeEarlyConfigReply()).toBe(fetch);
   });
 });

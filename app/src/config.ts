@@ -48,6 +48,21 @@ export interface LoadedConfig {
   problems: string[];
 }
 
+declare global {
+  interface Window {
+    /** index.html's early request for `config.json`. */
+    kdConfigReply?: Promise<Response>;
+  }
+}
+
+/** A fetch that answers with index.html's early reply the first time, so the file is not asked for twice. */
+export function takeEarlyConfigReply(): typeof fetch {
+  const early = globalThis.window?.kdConfigReply;
+  if (!early) return fetch;
+  delete window.kdConfigReply;
+  return () => early;
+}
+
 /**
  * Reads `config.json` beside the app; anything it does not set, or sets wrongly, keeps its default.
  * A missing or unreadable file is not fatal: the defaults suit the development back office.

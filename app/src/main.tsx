@@ -6,7 +6,7 @@ import '@fontsource/poppins/800.css';
 import './ui/theme.css';
 import { render } from 'react-dom';
 import type { AppServices } from './app_services';
-import { loadConfig } from './config';
+import { loadConfig, takeEarlyConfigReply } from './config';
 import { ThemeController } from './controllers/theme_controller';
 import { UserController } from './controllers/user_controller';
 import { debugLog, setDebugLogEnabled } from './core/debug_log';
@@ -41,7 +41,7 @@ async function startService(name: string, start: () => Promise<void>): Promise<v
 const stylesApplied = applyDeferredStyles();
 
 async function main(): Promise<void> {
-  const { config, problems } = await loadConfig();
+  const { config, problems } = await loadConfig(takeEarlyConfigReply());
   setDebugLogEnabled(config.debugLog);
   problems.forEach(debugLog);
   const platform = await createPlatform(config);

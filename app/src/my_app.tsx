@@ -10,7 +10,6 @@ import { snackbarQueue, type SnackMessage } from './shared/snackbar_queue';
 import { appNavigation } from './ui/app_navigation_routes';
 import { bindThemeToDocument } from './ui/apply_theme';
 import { SplashScreen } from './ui/pages/splash_screen';
-import { preloadSignedInPages } from './ui/signed_in_pages';
 import { SnackbarView } from './ui/widgets/snackbar_view';
 import type { ConnectionKind } from './platform/connectivity';
 
@@ -71,9 +70,7 @@ export function MyApp({ services }: { services: AppServices }) {
     void services.platform.connectivity.current().then((kind) => {
       if (kind === 'none') onConnectivity(kind);
     });
-    const preload = setTimeout(preloadSignedInPages, 1500);
     return () => {
-      clearTimeout(preload);
       stops.forEach((stop) => stop());
     };
   }, [services, theme]);

@@ -1,4 +1,5 @@
-import { faBox, faFileLines } from '@fortawesome/free-solid-svg-icons';
+import { faBox } from '@fortawesome/free-solid-svg-icons/faBox';
+import { faFileLines } from '@fortawesome/free-solid-svg-icons/faFileLines';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../extensions/json_text';
 import { MaterialColors, type MaterialSwatch } from '../shared/material_colors';

@@ -1,4 +1,6 @@
-import { faBox, faFileLines, type IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import { faBox } from '@fortawesome/free-solid-svg-icons/faBox';
+import { faFileLines } from '@fortawesome/free-solid-svg-icons/faFileLines';
 import { isJsonObject, textForm, type JsonObject } from '../extensions/json_text';
 import { MaterialColors, type MaterialSwatch } from '../shared/material_colors';
 

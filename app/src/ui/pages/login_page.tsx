@@ -1,11 +1,15 @@
-import { faLock, faMoon, faSun, faUser } from '@fortawesome/free-solid-svg-icons';
+import { faLock } from '@fortawesome/free-solid-svg-icons/faLock';
+import { faMoon } from '@fortawesome/free-solid-svg-icons/faMoon';
+import { faSun } from '@fortawesome/free-solid-svg-icons/faSun';
+import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
 import { observer } from 'mobx-react-lite';
-import { useState, type PointerEvent } from 'react';
+import { useEffect, useState, type PointerEvent } from 'react';
 import { ThemeController } from '../../controllers/theme_controller';
 import { UserController } from '../../controllers/user_controller';
 import { registry } from '../../core/registry';
 import { cssColor } from '../../extensions/color';
 import { SharedMethod } from '../../shared/shared_method';
+import { preloadSignedInPages } from '../signed_in_pages';
 import { CustomButton } from '../widgets/custom_button';
 import { CustomTextField } from '../widgets/custom_text_field';
 import { DotsLoading } from '../widgets/dots_loading';
@@ -29,6 +33,11 @@ export const LoginPage = observer(function LoginPage() {
   const [password, setPassword] = useState('');
   const [isLoading, setLoading] = useState(false);
   const dark = theme.isDarkMode;
+  useEffect(() => {
+    // Once the form has slid in: the driver types for a while, and the first screen's own files come first.
+    const preload = setTimeout(preloadSignedInPages, 1000);
+    return () => clearTimeout(preload);
+  }, []);
 
   const signIn = async () => {
     if (isLoading) return;

@@ -1,4 +1,7 @@
-import { faHouse, faScrewdriverWrench, faTruck, faUser } from '@fortawesome/free-solid-svg-icons';
+import { faHouse } from '@fortawesome/free-solid-svg-icons/faHouse';
+import { faScrewdriverWrench } from '@fortawesome/free-solid-svg-icons/faScrewdriverWrench';
+import { faTruck } from '@fortawesome/free-solid-svg-icons/faTruck';
+import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../app_services';

@@ -1,4 +1,4 @@
-import { faHouse } from '@fortawesome/free-solid-svg-icons';
+import { faHouse } from '@fortawesome/free-solid-svg-icons/faHouse';
 import { SharedMethod } from '../../shared/shared_method';
 import { CustomButton } from '../widgets/custom_button';
 import { Icon } from '../widgets/icon';

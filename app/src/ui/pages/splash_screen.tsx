@@ -1,9 +1,12 @@
+import { useEffect } from 'react';
 import { useAppServices } from '../../app_services';
 import { SplashScreenController } from '../../controllers/splashscreen_controller';
 import { ThemeController } from '../../controllers/theme_controller';
 import { UserController } from '../../controllers/user_controller';
 import { registry } from '../../core/registry';
+import { StoreKey } from '../../services/local_store';
 import { useRouteController } from '../../core/route_context';
+import { warmUpAfterSplash } from '../after_splash_warmup';
 import { appNavigation } from '../app_navigation_routes';
 import logo from '../logo.svg?raw';
 import './splash_screen.css';
@@ -14,7 +17,7 @@ const bootSplashShown = typeof document !== 'undefined' && document.getElementBy
 /** The first screen of every start; registering its controller starts the start decision. */
 export function SplashScreen() {
   const services = useAppServices();
-  useRouteController(
+  const controller = useRouteController(
     SplashScreenController,
     () =>
       new SplashScreenController({
@@ -25,6 +28,9 @@ export function SplashScreen() {
         messenger: services.messenger,
       }),
   );
+  useEffect(() => {
+    warmUpAfterSplash(services.store.getString(StoreKey.login) !== undefined, `./${controller.introductionItems[0].image}`);
+  }, [services, controller]);
   return (
     <div className="kd-splash">
       <div className={`kd-splash__group${bootSplashShown ? '' : ' kd-splash__group--enter'}`}>

@@ -1,4 +1,4 @@
-import { faTriangleExclamation } from '@fortawesome/free-solid-svg-icons';
+import { faTriangleExclamation } from '@fortawesome/free-solid-svg-icons/faTriangleExclamation';
 import { navigator } from '../../core/navigator';
 import { useRoute } from '../../core/route_context';
 import { snackbarQueue } from '../../shared/snackbar_queue';

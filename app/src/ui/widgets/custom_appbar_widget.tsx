@@ -1,4 +1,5 @@
-import { faBell, faTruckFast } from '@fortawesome/free-solid-svg-icons';
+import { faBell } from '@fortawesome/free-solid-svg-icons/faBell';
+import { faTruckFast } from '@fortawesome/free-solid-svg-icons/faTruckFast';
 import { observer } from 'mobx-react-lite';
 import { useRef, type CSSProperties } from 'react';
 import { useAppServices } from '../../app_services';

@@ -1,4 +1,6 @@
-import { faLocationCrosshairs, faLocationDot, type IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import { faLocationCrosshairs } from '@fortawesome/free-solid-svg-icons/faLocationCrosshairs';
+import { faLocationDot } from '@fortawesome/free-solid-svg-icons/faLocationDot';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { cssColor } from '../../extensions/color';

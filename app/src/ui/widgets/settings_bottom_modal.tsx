@@ -1,4 +1,4 @@
-import { faGear } from '@fortawesome/free-solid-svg-icons';
+import { faGear } from '@fortawesome/free-solid-svg-icons/faGear';
 import { useState } from 'react';
 import { useAppServices } from '../../app_services';
 import { navigator } from '../../core/navigator';

@@ -1,4 +1,6 @@
-import { faCircleCheck, faCircleXmark, faWifi } from '@fortawesome/free-solid-svg-icons';
+import { faCircleCheck } from '@fortawesome/free-solid-svg-icons/faCircleCheck';
+import { faCircleXmark } from '@fortawesome/free-solid-svg-icons/faCircleXmark';
+import { faWifi } from '@fortawesome/free-solid-svg-icons/faWifi';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type PointerEvent } from 'react';
 import { snackbarQueue, type SnackIcon } from '../../shared/snackbar_queue';

@@ -1,14 +1,12 @@
-import {
-  faArrowRightFromBracket,
-  faChevronRight,
-  faClockRotateLeft,
-  faEllipsis,
-  faGear,
-  faRotate,
-  faUserPen,
-  faUserLarge,
-  type IconDefinition,
-} from '@fortawesome/free-solid-svg-icons';
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import { faArrowRightFromBracket } from '@fortawesome/free-solid-svg-icons/faArrowRightFromBracket';
+import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight';
+import { faClockRotateLeft } from '@fortawesome/free-solid-svg-icons/faClockRotateLeft';
+import { faEllipsis } from '@fortawesome/free-solid-svg-icons/faEllipsis';
+import { faGear } from '@fortawesome/free-solid-svg-icons/faGear';
+import { faRotate } from '@fortawesome/free-solid-svg-icons/faRotate';
+import { faUserPen } from '@fortawesome/free-solid-svg-icons/faUserPen';
+import { faUserLarge } from '@fortawesome/free-solid-svg-icons/faUserLarge';
 import { observer } from 'mobx-react-lite';
 import { useState, type MutableRefObject } from 'react';
 import { JobController } from '../../../controllers/job_controller';

@@ -1,4 +1,6 @@
-import { faCircleCheck, faMagnifyingGlass, faTruck } from '@fortawesome/free-solid-svg-icons';
+import { faCircleCheck } from '@fortawesome/free-solid-svg-icons/faCircleCheck';
+import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons/faMagnifyingGlass';
+import { faTruck } from '@fortawesome/free-solid-svg-icons/faTruck';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type PointerEvent } from 'react';
 import { UserController } from '../../../controllers/user_controller';

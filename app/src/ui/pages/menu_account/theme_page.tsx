@@ -1,12 +1,10 @@
-import {
-  faBorderAll,
-  faBriefcase,
-  faBug,
-  faCode,
-  faLocationCrosshairs,
-  faMessage,
-  faMoon,
-} from '@fortawesome/free-solid-svg-icons';
+import { faBorderAll } from '@fortawesome/free-solid-svg-icons/faBorderAll';
+import { faBriefcase } from '@fortawesome/free-solid-svg-icons/faBriefcase';
+import { faBug } from '@fortawesome/free-solid-svg-icons/faBug';
+import { faCode } from '@fortawesome/free-solid-svg-icons/faCode';
+import { faLocationCrosshairs } from '@fortawesome/free-solid-svg-icons/faLocationCrosshairs';
+import { faMessage } from '@fortawesome/free-solid-svg-icons/faMessage';
+import { faMoon } from '@fortawesome/free-solid-svg-icons/faMoon';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';

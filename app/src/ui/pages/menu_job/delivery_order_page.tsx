@@ -1,4 +1,5 @@
-import { faCalendarDays, faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons';
+import { faCalendarDays } from '@fortawesome/free-solid-svg-icons/faCalendarDays';
+import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons/faMagnifyingGlass';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type MutableRefObject, type PointerEvent } from 'react';
 import { JobController } from '../../../controllers/job_controller';

@@ -1,4 +1,4 @@
-import { faTruck } from '@fortawesome/free-solid-svg-icons';
+import { faTruck } from '@fortawesome/free-solid-svg-icons/faTruck';
 import { format } from 'date-fns';
 import { Fragment, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { generateStatus } from '../../../controllers/job_status_rules';
