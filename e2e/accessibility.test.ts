@@ -67,6 +67,7 @@ for (const theme of themes) {
       await expect(navItem(page, 'Perawatan')).toHaveAttribute('aria-current', 'page');
       await expect(tabPage(page, 2).getByRole('heading', { name: 'Dalam perbaikan' })).toBeVisible();
       await expectAccessible(page, 'maintenance tab');
+      await shot(page, `a11y-${theme}-maintenance`);
 
       await navItem(page, 'Akun').click();
       await expect(navItem(page, 'Akun')).toHaveAttribute('aria-current', 'page');
@@ -90,9 +91,10 @@ for (const theme of themes) {
       await expectAccessible(page, 'order detail');
       await shot(page, `a11y-${theme}-detail`);
       await detailPage(page).locator('.kd-pod__photo').first().click();
-      const viewer = page.getByRole('main', { name: 'Foto' });
+      const viewer = page.getByRole('figure', { name: 'Foto' });
       await expect(viewer.locator('img')).toHaveJSProperty('complete', true);
       await expectAccessible(page, 'image viewer');
+      await shot(page, `a11y-${theme}-photo`, { small: false });
       await page.evaluate(() => history.back());
       await expect(viewer).toHaveCount(0);
       await detailPage(page).getByRole('button', { name: /Lihat Daftar Manifest/ }).click();

@@ -35,14 +35,20 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
+ * Landmarks are of moderate impact to axe, but without them a screen reader cannot jump to the screen's
+ * content: every text in a landmark, one main, none nested or repeated.
+ */
+const isLandmarkRule = (id: string) => id === 'region' || id.startsWith('landmark-');
+
+/**
  * Runs axe-core on what is on screen and fails (softly, so one run lists every screen's faults) on any
- * violation of serious or critical impact.
+ * violation of serious or critical impact, and on any landmark fault.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settle(page);
   const results = await new AxeBuilder({ page }).analyze();
   const faults = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical' || isLandmarkRule(violation.id))
     .map((violation) => {
       const where = violation.nodes.slice(0, 10).map((node) => `${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`);
       return `${violation.id} (${violation.impact}): ${violation.help}\n    ${where.join('\n    ')}`;

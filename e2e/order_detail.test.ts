@@ -97,7 +97,7 @@ test.describe('order detail', () => {
     const photo = detailPage(page).locator('.kd-pod__photo').first();
     await photo.scrollIntoViewIfNeeded();
     await photo.click();
-    const viewer = page.getByRole('main', { name: 'Foto' });
+    const viewer = page.getByRole('figure', { name: 'Foto' });
     await expect(viewer.locator('img')).toHaveJSProperty('complete', true);
     await page.waitForTimeout(600);
     const box = (await viewer.locator('img').boundingBox())!;

@@ -104,8 +104,8 @@ test.describe('proof-of-delivery photo', () => {
     expect(distance(stamped.means.addressBox, { r: 190, g: 220, b: 197 })).toBeLessThan(20);
 
     await thumbnails(page).last().click();
-    await expect(page.getByRole('main', { name: 'Foto' })).toBeVisible();
-    await expect(page.getByRole('main', { name: 'Foto' }).locator('img')).toHaveAttribute('src', received[0].url);
+    await expect(page.getByRole('figure', { name: 'Foto' })).toBeVisible();
+    await expect(page.getByRole('figure', { name: 'Foto' }).locator('img')).toHaveAttribute('src', received[0].url);
   });
 
   test('"Simpan" before the address says "Mohon tunggu" and stays; a discard asks first and uploads nothing', async ({ page, context, request, backoffice }) => {

@@ -32,4 +32,23 @@ describe('NavigatorView', () => {
     const layers = [...container.querySelectorAll<HTMLElement>('.kd-route')];
     expect(layers.map((layer) => layer.hasAttribute('inert'))).toEqual([true, false]);
   });
+
+  it('makes the topmost page, and only it, the main landmark, under a dialog too', () => {
+    const navigator = new Navigator();
+    const { container } = render(<NavigatorView navigator={navigator} />);
+    const mains = () => [...container.querySelectorAll('[role="main"]')].map((layer) => layer.textContent);
+    act(() => {
+      void navigator.replaceAll(<div>home</div>);
+      void navigator.push(<div>detail</div>);
+    });
+    expect(mains()).toEqual(['detail']);
+    act(() => void navigator.push(<div>sheet</div>, { kind: 'sheet' }));
+    expect(mains()).toEqual(['detail']);
+    act(() => {
+      navigator.back();
+      navigator.back();
+    });
+    // The detail page slides out still drawn, but is no longer the screen.
+    expect(mains()).toEqual(['home']);
+  });
 });

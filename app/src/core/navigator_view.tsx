@@ -11,9 +11,11 @@ interface RouteLayerProps {
   inactive: boolean;
   /** A page is above: this one is not drawn at all. */
   hidden: boolean;
+  /** The topmost page: the screen's one main landmark, also while a dialog or sheet covers it. */
+  main: boolean;
 }
 
-function RouteLayer({ route, navigator, leaving, inactive, hidden }: RouteLayerProps) {
+function RouteLayer({ route, navigator, leaving, inactive, hidden, main }: RouteLayerProps) {
   const className = [
     'kd-route',
     `kd-route--${route.kind}`,
@@ -25,7 +27,12 @@ function RouteLayer({ route, navigator, leaving, inactive, hidden }: RouteLayerP
     if (route.dismissible && leaving === 'no') navigator.close(route);
   };
   return (
-    <div className={className} inert={leaving !== 'no' || inactive ? true : undefined} data-route-id={route.id}>
+    <div
+      className={className}
+      role={main ? 'main' : undefined}
+      inert={leaving !== 'no' || inactive ? true : undefined}
+      data-route-id={route.id}
+    >
       {route.kind !== 'page' && <div className="kd-route__scrim" onClick={closeFromOutside} />}
       <RouteContext.Provider value={route}>
         <Suspense fallback={<div className="kd-route__loading" />}>{route.element}</Suspense>
@@ -45,19 +52,20 @@ export const NavigatorView = observer(function NavigatorView({ navigator = defau
   const popped = navigator.leaving.filter((leaving) => leaving.popped);
   // One flat keyed list, so a route moving from the stack to its exit transition keeps its screen mounted.
   const layers = [
-    ...replaced.map(({ route }) => ({ route, leaving: 'replaced' as const, inactive: true, hidden: false })),
+    ...replaced.map(({ route }) => ({ route, leaving: 'replaced' as const, inactive: true, hidden: false, main: false })),
     ...routes.map((route, index) => ({
       route,
       leaving: 'no' as const,
       inactive: index < routes.length - 1,
       hidden: index < lastPage,
+      main: index === lastPage,
     })),
-    ...popped.map(({ route }) => ({ route, leaving: 'popped' as const, inactive: true, hidden: false })),
+    ...popped.map(({ route }) => ({ route, leaving: 'popped' as const, inactive: true, hidden: false, main: false })),
   ];
   return (
     <>
-      {layers.map(({ route, leaving, inactive, hidden }) => (
-        <RouteLayer key={route.id} route={route} navigator={navigator} leaving={leaving} inactive={inactive} hidden={hidden} />
+      {layers.map((layer) => (
+        <RouteLayer key={layer.route.id} navigator={navigator} {...layer} />
       ))}
     </>
   );

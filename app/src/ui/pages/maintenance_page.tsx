@@ -8,7 +8,7 @@ import './maintenance_page.css';
 /** Stands in for a section that is not available. */
 export function MaintenancePage({ canBack }: { canBack: boolean }) {
   return (
-    <main className="kd-maintenance">
+    <div className="kd-maintenance">
       <LottiePlayer className="kd-maintenance__animation" src="./assets/animations/under-maintenance.json" />
       <h1 className="kd-maintenance__title">Dalam perbaikan</h1>
       <p className="kd-maintenance__text">
@@ -27,6 +27,6 @@ export function MaintenancePage({ canBack }: { canBack: boolean }) {
           }
         />
       )}
-    </main>
+    </div>
   );
 }

@@ -39,7 +39,7 @@ export function QRCodeViewerPage({ text, subtitle }: QRCodeViewerPageProps) {
   const [ticket, ticketSize] = useBoxSize<HTMLDivElement>();
   const clip = TicketClipper.shouldReclip() && ticketSize.width > 0 ? TicketClipper.getClip(ticketSize.width, ticketSize.height, distance, holeRadius) : undefined;
   return (
-    <main className="kd-qr-viewer">
+    <div className="kd-qr-viewer">
       <div className="kd-qr-viewer__frame">
         <div ref={ticket} className="kd-qr-viewer__ticket" style={{ clipPath: clip ? `path('${clip}')` : undefined }} data-testid="ticket">
           {generateTop(text)}
@@ -47,7 +47,7 @@ export function QRCodeViewerPage({ text, subtitle }: QRCodeViewerPageProps) {
           {generateBottom(text, subtitle, distance)}
         </div>
       </div>
-    </main>
+    </div>
   );
 }
 

@@ -63,8 +63,9 @@ export const CustomAppbarWidget = observer(function CustomAppbarWidget({ isCard 
   };
 
   const vehicle = fleetAbsence?.['police_no'] ?? fleetAbsence?.['nopol'];
+  // Not a <header>: the bar is part of the screen's main landmark, not a banner beside it.
   return (
-    <header className={`kd-header ${isCard ? 'kd-header--card' : 'kd-header--top'}`}>
+    <div className={`kd-header ${isCard ? 'kd-header--card' : 'kd-header--top'}`}>
       <div className="kd-header__clip">
         <HeaderPicture />
         <div className="kd-header__body">
@@ -85,6 +86,6 @@ export const CustomAppbarWidget = observer(function CustomAppbarWidget({ isCard 
           </div>
         </div>
       </div>
-    </header>
+    </div>
   );
 });

@@ -11,8 +11,9 @@ interface InnerAppBarProps {
 
 /** The app bar of inner screens. */
 export function InnerAppBar({ title, actions, canReturn, onBack }: InnerAppBarProps) {
+  // Not a <header>: the bar is part of the screen's main landmark, not a banner beside it.
   return (
-    <header className="kd-appbar">
+    <div className="kd-appbar">
       {canReturn && (
         <button type="button" className="kd-appbar__back" aria-label="Kembali" onClick={onBack}>
           <Icon icon={faArrowLeft} size={20} />
@@ -20,6 +21,6 @@ export function InnerAppBar({ title, actions, canReturn, onBack }: InnerAppBarPr
       )}
       <h1 className="kd-appbar__title">{title}</h1>
       {actions && actions.length > 0 && <div className="kd-appbar__actions">{actions}</div>}
-    </header>
+    </div>
   );
 }

@@ -3,9 +3,6 @@ import { SharedMethod } from '../../../shared/shared_method';
 /** The notifications screen; no notifications are listed yet. */
 export function NotificationPage() {
   return (
-    <div>
-      {SharedMethod.generateCustomAppbar('Notifikasi')}
-      <main />
-    </div>
+    <div>{SharedMethod.generateCustomAppbar('Notifikasi')}</div>
   );
 }
