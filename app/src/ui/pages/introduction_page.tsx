@@ -30,7 +30,7 @@ export const IntroductionPage = observer(function IntroductionPage({ splash }: I
     const item = items[index];
     return (
       <section className="kd-intro__slide" aria-roledescription="slide" aria-label={`${index + 1} / ${items.length}`}>
-        <SvgPicture src={`./${item.image}`} className="kd-intro__image" />
+        <SvgPicture src={`./${item.image}`} className="kd-intro__image" width={320} height={260} />
         <h1 className="kd-intro__title">{item.title}</h1>
         <p className="kd-intro__subtitle">{item.subtitle}</p>
         <CustomButton
