@@ -1,7 +1,8 @@
 // Cold start of the app against a bare static floor page served by the same back office in the same run, in
 // headless Chromium at 4x CPU throttling and Slow 4G: first contentful paint, the sign-in form interactive
 // (less the splash's four seconds; the introduction is skipped the moment its link shows) and the bytes on
-// the wire for the first screen. Medians of 5, each in a fresh browser context (empty caches, no worker).
+// the wire for the first screen. Medians of 5, each in a fresh browser context (empty caches, no worker). The last
+// row sets the form against a second floor that also pays for what the app's start must do (see flowFloorFiles).
 // Rerun with `node bench/startup.bench.mjs` (BENCH_SKIP_BUILD=1 reuses app/dist; BENCH_APP_DIR serves another build).
 import { chromium } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -30,14 +31,34 @@ button{margin-top:24px;width:100%;height:48px;background:#0070c0;color:#f4f6f9;b
 <label>Katasandi<input type="password" name="password"></label><button type="submit">Masuk ke Kestrilon Driver</button></form></main></body></html>`;
 }
 
-/** A copy of the build with the floor page beside it, compressed as the build compresses its own files. */
+/**
+ * The least the app's own start can cost once what it must do is counted: a script fetched after the page (as the
+ * entry is), the introduction sliding in, a tap on "Lewati perkenalan?", and the sign-in form sliding in (the 300 ms
+ * slide of every pushed screen). The app's distance from this floor is what its own code adds; its distance from the
+ * bare floor also holds the round trip and the two slides.
+ */
+function flowFloorFiles() {
+  const bare = floorPage();
+  const form = /<main>[\s\S]*<\/main>/.exec(bare)[0].replace('<main>', '<main class="screen">');
+  const page = bare
+    .replace('</style>', '.screen{position:fixed;inset:0;animation:in 300ms cubic-bezier(.2,.7,.2,1) both}@keyframes in{from{transform:translateX(100%)}}</style><script src="floor_flow.js" defer></script>')
+    .replace(/<main>[\s\S]*<\/main>/, '');
+  const script = `const show = (html) => document.body.replaceChildren(document.createRange().createContextualFragment(html));
+show('<main class="screen"><h1>Selamat datang di Kestrilon Driver</h1><button type="button" id="skip">Lewati perkenalan?</button></main>');
+document.getElementById('skip').onclick = () => show(${JSON.stringify(form)});`;
+  return { 'floor_flow.html': page, 'floor_flow.js': script };
+}
+
+/** A copy of the build with the floor pages beside it, compressed as the build compresses its own files. */
 function servedDir() {
   const dir = mkdtempSync(join(tmpdir(), 'kestrilon-startup-'));
   cpSync(builtApp, dir, { recursive: true });
-  const page = Buffer.from(floorPage());
-  writeFileSync(join(dir, 'floor.html'), page);
-  writeFileSync(join(dir, 'floor.html.br'), brotliCompressSync(page));
-  writeFileSync(join(dir, 'floor.html.gz'), gzipSync(page, { level: 9 }));
+  for (const [name, text] of Object.entries({ 'floor.html': floorPage(), ...flowFloorFiles() })) {
+    const file = Buffer.from(text);
+    writeFileSync(join(dir, name), file);
+    writeFileSync(join(dir, `${name}.br`), brotliCompressSync(file));
+    writeFileSync(join(dir, `${name}.gz`), gzipSync(file, { level: 9 }));
+  }
   return dir;
 }
 
@@ -80,23 +101,25 @@ async function main() {
   const backOffice = await startBackOffice(dataDir, appDir);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
-    const runs = { floor: [], app: [] };
+    const runs = { floor: [], flow: [], app: [] };
     for (let i = 0; i < REPEATS; i++) {
       runs.floor.push(await measure(browser, `${backOffice.url}/floor.html`, formReady));
+      runs.flow.push(await measure(browser, `${backOffice.url}/floor_flow.html`, appReady));
       const app = await measure(browser, `${backOffice.url}/`, appReady);
       runs.app.push({ ...app, interactive: app.interactive - SPLASH_MS });
     }
     const figure = (kind, key) => median(runs[kind].map((run) => run[key]));
-    const row = (label, key, unit) => {
-      const floor = figure('floor', key);
+    const row = (label, key, unit, against = 'floor') => {
+      const floor = figure(against, key);
       const app = figure('app', key);
       const show = (value) => (unit === 'KB' ? `${(value / 1024).toFixed(1)} KB` : `${Math.round(value)} ms`);
-      console.log(`${label.padEnd(44)} ${show(app).padStart(10)} ${show(floor).padStart(10)} ${(app / floor).toFixed(2).padStart(7)}x`);
+      console.log(`${label.padEnd(56)} ${show(app).padStart(10)} ${show(floor).padStart(10)} ${(app / floor).toFixed(2).padStart(7)}x`);
     };
-    console.log(`medians of ${REPEATS}, ${THROTTLE}x CPU, Slow 4G             app      floor   ratio`);
+    console.log(`${`medians of ${REPEATS}, ${THROTTLE}x CPU, Slow 4G`.padEnd(56)}        app      floor   ratio`);
     row('first contentful paint', 'paint', 'ms');
     row('sign-in form interactive, less the splash', 'interactive', 'ms');
     row('bytes on the wire to the sign-in form', 'bytes', 'KB');
+    row('the form against a floor with the round trip and slides', 'interactive', 'ms', 'flow');
   } finally {
     await browser.close();
     backOffice.stop();
