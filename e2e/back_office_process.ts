@@ -15,9 +15,10 @@ export interface RunningBackOffice {
 
 /**
  * One development back office per Playwright worker, on a free port with a database of its own,
- * so journeys in different workers never see each other's changes.
+ * so journeys in different workers never see each other's changes. It serves the app's build unless a
+ * journey gives it a folder of its own (`appDir`).
  */
-export async function startBackOffice(): Promise<RunningBackOffice> {
+export async function startBackOffice({ appDir = join(repoRoot, 'app', 'dist') }: { appDir?: string } = {}): Promise<RunningBackOffice> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrilon-e2e-'));
   const child: ChildProcess = spawn(process.execPath, [join(repoRoot, 'node_modules/.bin/tsx'), 'backoffice/src/cli.ts', 'serve'], {
     cwd: repoRoot,
@@ -28,7 +29,7 @@ export async function startBackOffice(): Promise<RunningBackOffice> {
       TZ: backOfficeZone,
       BACKOFFICE_FAULTS: '1',
       BACKOFFICE_DATA_DIR: dataDir,
-      BACKOFFICE_APP_DIR: join(repoRoot, 'app', 'dist'),
+      BACKOFFICE_APP_DIR: appDir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

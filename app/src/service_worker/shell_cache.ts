@@ -20,6 +20,8 @@ export function installShellCache(): void {
   const scope = new URL(self.registration.scope);
   const page = scope.href;
   const shellUrls = new Set(shellFiles.map((file) => new URL(file, scope).href));
+  // Every build names these by their content, so an older page's files are never this build's.
+  const buildFiles = new URL('assets/', scope).href;
   // Files that keep their name from one version to the next: the network is asked first.
   const unhashed = new Set(['config.json', 'manifest.webmanifest'].map((file) => new URL(file, scope).href));
 
@@ -30,9 +32,7 @@ export function installShellCache(): void {
     );
   });
 
-  self.addEventListener('activate', (event) => {
-    event.waitUntil(caches.keys().then((names) => Promise.all(names.filter(isOldCache).map((name) => caches.delete(name)))));
-  });
+  self.addEventListener('activate', (event) => event.waitUntil(retireOldShells()));
 
   self.addEventListener('fetch', (event) => {
     const request = event.request;
@@ -42,12 +42,15 @@ export function installShellCache(): void {
     const sameOrigin = url.origin === scope.origin;
     if (sameOrigin && serverPaths.test(url.pathname)) return;
     const address = url.origin + url.pathname;
+    if (sameOrigin && oldShellsKept) event.waitUntil(retireOldShells());
     if (request.mode === 'navigate' && sameOrigin) {
       event.respondWith(networkFirst(request, page));
     } else if (unhashed.has(address)) {
       event.respondWith(networkFirst(request, address));
     } else if (shellUrls.has(url.href)) {
       event.respondWith(fromShell(request));
+    } else if (address.startsWith(buildFiles)) {
+      event.respondWith(fromOlderShell(request));
     } else if (request.destination === 'image' && (!sameOrigin || picturePaths.test(url.pathname))) {
       event.respondWith(cachedPicture(request));
     }
@@ -57,6 +60,32 @@ export function installShellCache(): void {
 /** Shells of earlier versions, and the picture cache of the first worker, which kept no sizes. */
 function isOldCache(name: string): boolean {
   return (name.startsWith('kd-shell-') && name !== shellCacheName) || name.startsWith('kd-images-');
+}
+
+/** Whether earlier shells may still be in the cache storage; false once they are known to be gone. */
+let oldShellsKept = true;
+/** The windows open when this worker first looked: any of them may run an earlier version. */
+let earlierWindows: Promise<Set<string>> | undefined;
+let retiring: Promise<void> | undefined;
+
+const openWindows = () => self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+
+/**
+ * A page of an earlier version that is still open asks for that version's chunks as the driver moves on, and
+ * the server has only the new version's: its shell is kept until no window that may run it remains open.
+ */
+function retireOldShells(): Promise<void> {
+  retiring ??= (async () => {
+    const old = (await caches.keys()).filter(isOldCache);
+    if (old.length > 0) {
+      earlierWindows ??= openWindows().then((windows) => new Set(windows.map((window) => window.id)));
+      const earlier = await earlierWindows;
+      if ((await openWindows()).some((window) => earlier.has(window.id))) return;
+      await Promise.all(old.map((name) => caches.delete(name)));
+    }
+    oldShellsKept = false;
+  })().finally(() => (retiring = undefined));
+  return retiring;
 }
 
 /** The page always comes from the network when there is one, so a new version shows on the next start. */
@@ -74,6 +103,11 @@ async function networkFirst(request: Request, cachedAs: string): Promise<Respons
 
 async function fromShell(request: Request): Promise<Response> {
   return (await caches.match(request, { cacheName: shellCacheName })) ?? fetch(request);
+}
+
+/** A file of an earlier version, for a page of it still open: from that version's shell while it is kept. */
+async function fromOlderShell(request: Request): Promise<Response> {
+  return (await caches.match(request)) ?? fetch(request);
 }
 
 async function cachedPicture(request: Request): Promise<Response> {
