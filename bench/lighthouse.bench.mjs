@@ -1,7 +1,8 @@
 // Lighthouse 12, mobile, with DevTools throttling, on the first screen and on the signed-in main page (demo2,
 // signed in first in the same browser profile): performance, accessibility and best practices, medians of 3.
 // Lighthouse comes from the npm registry through npx at the first run. Rerun with
-// `node bench/lighthouse.bench.mjs` (BENCH_SKIP_BUILD=1 reuses app/dist; BENCH_APP_DIR serves another build).
+// `node bench/lighthouse.bench.mjs` (BENCH_SKIP_BUILD=1 reuses app/dist; BENCH_APP_DIR serves another build;
+// BENCH_PAGES=main or BENCH_PAGES=first measures one page only).
 import { chromium } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +14,7 @@ import { freePort, median, startBackOffice } from './lib/bench_server.mjs';
 const REPEATS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const appDir = process.env.BENCH_APP_DIR ?? join(root, 'app', 'dist');
+const pages = (process.env.BENCH_PAGES ?? 'first,main').split(',');
 
 async function lighthouse(url, port, reportDir, name, keepStorage) {
   const output = join(reportDir, `${name}.json`);
@@ -53,9 +55,12 @@ async function main() {
     args: [`--remote-debugging-port=${port}`],
   });
   try {
-    const first = [];
-    for (let i = 0; i < REPEATS; i++) first.push(await lighthouse(`${backOffice.url}/`, port, reportDir, `first-${i}`, false));
-    summary('first screen (splash, then introduction)', first);
+    if (pages.includes('first')) {
+      const first = [];
+      for (let i = 0; i < REPEATS; i++) first.push(await lighthouse(`${backOffice.url}/`, port, reportDir, `first-${i}`, false));
+      summary('first screen (splash, then introduction)', first);
+    }
+    if (!pages.includes('main')) return;
 
     const page = browser.pages()[0] ?? (await browser.newPage());
     await page.goto(`${backOffice.url}/`);
@@ -69,8 +74,8 @@ async function main() {
     const main = [];
     for (let i = 0; i < REPEATS; i++) main.push(await lighthouse(`${backOffice.url}/`, port, reportDir, `main-${i}`, true));
     summary('signed-in main page (splash, then signed in again)', main);
-    console.log(`reports: ${reportDir}`);
   } finally {
+    console.log(`reports: ${reportDir}`);
     await browser.close();
     backOffice.stop();
     rmSync(dataDir, { recursive: true, force: true });

@@ -89,7 +89,8 @@ export const HomePage = observer(function HomePage({ scrollRef, pageController }
           {menu.map((entry) => (
             <button key={entry.label} type="button" className="kd-home__menu-card" onClick={entry.onTap}>
               <span className="kd-home__menu-tile">
-                <SvgPicture src={entry.icon} style={{ width: entry.width }} />
+                {/* Our menu pictures are square. */}
+                <SvgPicture src={entry.icon} width={entry.width} height={entry.width} />
               </span>
               <span className="kd-home__menu-label">{entry.label}</span>
             </button>
