@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,6 +42,12 @@ const shellCaches = (page: Page) => page.evaluate(async () => (await caches.keys
 const shellFiles = (page: Page, cache: string) =>
   page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname.slice(1)), cache);
 
+/** The phone of the other journeys, in a browser where no service worker runs (or its storage was evicted). */
+function contextWithoutWorker(browser: Browser): Promise<BrowserContext> {
+  const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = test.info().project.use;
+  return browser.newContext({ viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, serviceWorkers: 'block' });
+}
+
 async function start(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
@@ -68,15 +74,19 @@ test.describe('an update of the app', () => {
   });
 
   test('is picked up on the next start, a page of the old build left open keeps working, the old shell goes, and an offline start runs the new one', async ({
+    browser,
     context,
   }) => {
     test.slow();
     const url = `${office!.url}/`;
     const numberB = String(Date.now());
-    // Built while the first version is visited: a real build takes seconds.
+    // Built while the first version is visited, since a real build takes seconds; awaited below (the catch only
+    // keeps a failure from counting as unhandled meanwhile), like the restart further on.
     const built = buildApp(buildB, numberB);
+    built.catch(() => undefined);
 
-    const old = await start(context, url);
+    const bare = await contextWithoutWorker(browser);
+    const [old, unkept] = await Promise.all([start(context, url), start(bare, url)]);
     await old.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -102,6 +112,17 @@ test.describe('an update of the app', () => {
     });
     const shellB = (await shellCaches(fresh)).find((name) => name !== shellA)!;
     expect(await shellFiles(fresh, shellB)).toContain(entryB);
+    expect(await shellCaches(fresh)).toContain(shellA);
+
+    // Where no worker kept the old build, its page starts again on the new one once it needs a chunk the
+    // server lost (the sign-in form fetches the signed-in screens ahead) instead of going blank.
+    expect(await entryRunning(unkept)).toBe(entryA);
+    await unkept.getByRole('button', { name: 'Lewati perkenalan?' }).click();
+    const unkeptRestarted = (async () => {
+      await expect.poll(() => entryRunning(unkept).catch(() => 'starting again'), { timeout: 15_000 }).toBe(entryB);
+      await expect(unkept.getByRole('button', { name: 'Lewati perkenalan?' })).toBeVisible(afterSplash);
+    })();
+    unkeptRestarted.catch(() => undefined);
 
     // The page of the old build, still open, now belongs to the new worker; its next screens are chunks of its
     // own build, which the server no longer has. The browser's HTTP cache may still hold them, or may not: a
@@ -112,8 +133,11 @@ test.describe('an update of the app', () => {
     await old.getByRole('button', { name: 'Lewati perkenalan?' }).click();
     await signIn(old, 'demo2', 'demo2pass');
     await expectMainPage(old);
+    expect(await entryRunning(old)).toBe(entryA);
     await old.close();
     await fresh.close();
+    await unkeptRestarted;
+    await bare.close();
 
     // Started again with the session the old page kept: the new build throughout, and the old shell is gone.
     const again = await start(context, url);

@@ -11,6 +11,7 @@ import { ThemeController } from './controllers/theme_controller';
 import { UserController } from './controllers/user_controller';
 import { debugLog, setDebugLogEnabled } from './core/debug_log';
 import { registry } from './core/registry';
+import { restartOnMissingChunk } from './core/stale_build';
 import { MyApp } from './my_app';
 import { createPlatform } from './platform';
 import { ApiService } from './services/api_service';
@@ -80,6 +81,8 @@ async function main(): Promise<void> {
   render(<MyApp services={services} />, root);
   document.getElementById('boot-splash')?.remove();
 }
+
+restartOnMissingChunk();
 
 // Operations end on a failure other than an unreadable reply without telling the driver; what reaches
 // the top is written to the debug log instead of standing as an unhandled rejection.
