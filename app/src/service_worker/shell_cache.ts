@@ -20,7 +20,7 @@ export function installShellCache(): void {
   const scope = new URL(self.registration.scope);
   const page = scope.href;
   const shellUrls = new Set(shellFiles.map((file) => new URL(file, scope).href));
-  // Every build names these by their content, so an older page's files are never this build's.
+  // The build's own files: a page of an earlier build asks here for files of its build that this one lacks.
   const buildFiles = new URL('assets/', scope).href;
   // Files that keep their name from one version to the next: the network is asked first.
   const unhashed = new Set(['config.json', 'manifest.webmanifest'].map((file) => new URL(file, scope).href));
