@@ -1,9 +1,10 @@
-import { cleanup, render } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
-import { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
+import { retryableLazy } from './retryable_lazy';
 
 afterEach(cleanup);
 
@@ -50,5 +51,21 @@ describe('NavigatorView', () => {
     });
     // The detail page slides out still drawn, but is no longer the screen.
     expect(mains()).toEqual(['home']);
+  });
+
+  it('shows a screen whose download failed as a notice that downloads it again, instead of an empty page', async () => {
+    const load = vi
+      .fn<() => Promise<ComponentType>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(() => <p>main page</p>);
+    const MainPage = retryableLazy(load);
+    const navigator = new Navigator();
+    render(<NavigatorView navigator={navigator} />);
+    act(() => void navigator.replaceAll(<MainPage />));
+    expect((await screen.findByRole('alert')).textContent).toContain('Halaman gagal dimuat');
+    fireEvent.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+    await screen.findByText('main page');
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

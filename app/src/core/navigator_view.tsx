@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Suspense } from 'react';
 import { navigator as defaultNavigator, type Navigator, type Route } from './navigator';
 import { RouteContext } from './route_context';
+import { RouteFailureBoundary } from './route_failure_boundary';
 
 interface RouteLayerProps {
   route: Route;
@@ -35,7 +36,9 @@ function RouteLayer({ route, navigator, leaving, inactive, hidden, main }: Route
     >
       {route.kind !== 'page' && <div className="kd-route__scrim" onClick={closeFromOutside} />}
       <RouteContext.Provider value={route}>
-        <Suspense fallback={<div className="kd-route__loading" />}>{route.element}</Suspense>
+        <RouteFailureBoundary>
+          <Suspense fallback={<div className="kd-route__loading" />}>{route.element}</Suspense>
+        </RouteFailureBoundary>
       </RouteContext.Provider>
     </div>
   );
