@@ -94,7 +94,8 @@ test.describe('push messages', () => {
 
     await sendMessage(request, 'demo2', notifying);
     await sendMessage(request, 'demo2', notifying);
-    await expect.poll(() => shownNotifications(page)).toHaveLength(2);
+    // Under a loaded machine both messages can take longer than a poll's default 5 s to reach the page.
+    await expect.poll(() => shownNotifications(page), { timeout: 15_000 }).toHaveLength(2);
     const shown = await shownNotifications(page);
     expect(shown.map(({ title, body }) => ({ title, body }))).toEqual(Array(2).fill({ title: notifying.notification.title, body: notifying.notification.body }));
     expect(new Set(shown.map(({ tag }) => tag)).size).toBe(2);
