@@ -28,14 +28,24 @@ async function lighthouse(url, port, reportDir, name, keepStorage) {
   const failing = Object.values(report.audits)
     .filter((audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative')
     .map((audit) => `${audit.id} ${audit.displayValue ?? ''}`.trim());
-  return { scores, failing, metrics: report.audits.metrics?.details?.items?.[0] ?? {} };
+  const metrics = report.audits.metrics?.details?.items?.[0] ?? {};
+  // Total blocking time ends at time to interactive, the start of the first 5 s without a long task. The splash
+  // gives that window only by a margin of about half a second, so one stray task on a busy machine moves it past
+  // the main page's own tasks; this sum counts every long task after the first paint, as such a run does.
+  const unbounded = (report.audits['long-tasks']?.details?.items ?? [])
+    .filter((task) => task.startTime >= (metrics.firstContentfulPaint ?? 0))
+    .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+  return { scores, failing, metrics, unbounded };
 }
 
 function summary(label, runs) {
   const scores = CATEGORIES.map((id) => `${id} ${median(runs.map((r) => r.scores[id]))}`).join(', ');
   const lcp = median(runs.map((r) => r.metrics.largestContentfulPaint ?? NaN));
   const tbt = median(runs.map((r) => r.metrics.totalBlockingTime ?? NaN));
-  console.log(`${label}: ${scores}; LCP ${Math.round(lcp)} ms, TBT ${Math.round(tbt)} ms (medians of ${runs.length})`);
+  const tti = median(runs.map((r) => r.metrics.interactive ?? NaN));
+  const unbounded = median(runs.map((r) => r.unbounded));
+  console.log(`${label}: ${scores}; LCP ${Math.round(lcp)} ms, TBT ${Math.round(tbt)} ms, TTI ${Math.round(tti)} ms (medians of ${runs.length})`);
+  console.log(`  blocking time of every long task after the first paint: ${Math.round(unbounded)} ms (median)`);
   const failing = [...new Set(runs.flatMap((r) => r.failing))];
   if (failing.length) console.log(`  audits under 90 in some run: ${failing.join('; ')}`);
 }
