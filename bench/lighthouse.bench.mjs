@@ -86,7 +86,9 @@ async function main() {
     summary('signed-in main page (splash, then signed in again)', main);
   } finally {
     console.log(`reports: ${reportDir}`);
-    await browser.close();
+    // Now and then Chromium never answers the close after Lighthouse's sessions and the run hung here: the
+    // benchmark must end all the same.
+    await Promise.race([browser.close(), new Promise((resolve) => setTimeout(resolve, 15_000).unref())]);
     backOffice.stop();
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(profile, { recursive: true, force: true });
@@ -94,3 +96,5 @@ async function main() {
 }
 
 await main();
+// Whatever the browser left behind must not keep the process alive once the figures are out.
+process.exit(process.exitCode ?? 0);
