@@ -8,8 +8,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/lib/chromium.mjs';
-import { root, run, runNpm } from '../scripts/lib/process.mjs';
-import { freePort, median, startBackOffice } from './lib/bench_server.mjs';
+import { root, run } from '../scripts/lib/process.mjs';
+import { buildAppUnlessSkipped, freePort, median, startBackOffice } from './lib/bench_server.mjs';
 
 const REPEATS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
@@ -51,9 +51,7 @@ function summary(label, runs) {
 }
 
 async function main() {
-  if (process.env.BENCH_SKIP_BUILD !== '1' && (await runNpm(['run', 'build', '-w', 'app', '--silent'], { cwd: root })) !== 0) {
-    throw new Error('The app did not build');
-  }
+  await buildAppUnlessSkipped();
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrilon-bench-'));
   const profile = mkdtempSync(join(tmpdir(), 'kestrilon-lighthouse-profile-'));
   const reportDir = mkdtempSync(join(tmpdir(), 'kestrilon-lighthouse-'));

@@ -8,8 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/lib/chromium.mjs';
-import { root, runNpm } from '../scripts/lib/process.mjs';
-import { median, ms, startBackOffice } from './lib/bench_server.mjs';
+import { root } from '../scripts/lib/process.mjs';
+import { buildAppUnlessSkipped, median, ms, startBackOffice } from './lib/bench_server.mjs';
 
 const THROTTLE = 4;
 const REPEATS = 5;
@@ -150,9 +150,7 @@ async function measureCycles(browser, url) {
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium: install Debian\'s chromium or set CHROMIUM_PATH');
-  if (process.env.BENCH_SKIP_BUILD !== '1' && (await runNpm(['run', 'build', '-w', 'app', '--silent'], { cwd: root })) !== 0) {
-    throw new Error('The app did not build');
-  }
+  await buildAppUnlessSkipped();
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrilon-bench-'));
   const stops = [() => rmSync(dataDir, { recursive: true, force: true })];
   try {

@@ -11,8 +11,8 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/lib/chromium.mjs';
-import { root, runNpm } from '../scripts/lib/process.mjs';
-import { median, startBackOffice } from './lib/bench_server.mjs';
+import { root } from '../scripts/lib/process.mjs';
+import { buildAppUnlessSkipped, median, startBackOffice } from './lib/bench_server.mjs';
 
 const REPEATS = 3;
 const appDir = process.env.BENCH_APP_DIR ?? join(root, 'app', 'dist');
@@ -164,9 +164,7 @@ async function baselineOnce(page, photo) {
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium: install Debian's chromium or set CHROMIUM_PATH");
-  if (process.env.BENCH_SKIP_BUILD !== '1' && (await runNpm(['run', 'build', '-w', 'app', '--silent'], { cwd: root })) !== 0) {
-    throw new Error('The app did not build');
-  }
+  await buildAppUnlessSkipped();
   const workDir = mkdtempSync(join(tmpdir(), 'kestrilon-photo-bench-'));
   const stops = [() => rmSync(workDir, { recursive: true, force: true })];
   try {

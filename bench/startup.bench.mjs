@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { findChromium } from '../scripts/lib/chromium.mjs';
-import { root, runNpm } from '../scripts/lib/process.mjs';
-import { median, startBackOffice } from './lib/bench_server.mjs';
+import { root } from '../scripts/lib/process.mjs';
+import { buildAppUnlessSkipped, median, startBackOffice } from './lib/bench_server.mjs';
 
 const REPEATS = 5;
 const SPLASH_MS = 4000;
@@ -93,9 +93,7 @@ async function appReady(page) {
 }
 
 async function main() {
-  if (process.env.BENCH_SKIP_BUILD !== '1' && (await runNpm(['run', 'build', '-w', 'app', '--silent'], { cwd: root })) !== 0) {
-    throw new Error('The app did not build');
-  }
+  await buildAppUnlessSkipped();
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrilon-bench-'));
   const appDir = servedDir();
   const backOffice = await startBackOffice(dataDir, appDir);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { expect, shot, test } from './fixtures';
@@ -8,7 +8,7 @@ import { confirm, confirmButton, detailPage, leave, settle } from './order_steps
 type Json = Record<string, unknown>;
 
 /** demo2's order at the pickup: 1 of 3 manifests loaded, a photo, three places. */
-async function openPickupOrder(page: Page, request: import('@playwright/test').APIRequestContext) {
+async function openPickupOrder(page: Page, request: APIRequestContext) {
   const order = (await ordersOf(request, 'demo2', 'demo2pass')).find((entry) => entry.status_name === 'Tiba di Lokasi Pengambilan')!;
   await signIn(page, 'demo2', 'demo2pass');
   await page.locator(`.kd-job-card[data-order-id="${order.id}"]`).first().click();
@@ -109,6 +109,21 @@ test.describe('order detail', () => {
   });
 });
 
+/** The pick-up order's manifest list, its first three manifests coded "ABC-1", "xyz-2" and "xAbc-3". */
+async function openManifestsCoded(page: Page, request: APIRequestContext) {
+  await rewrite(page, /\/delivery_orders\/\d+$/, (body) => {
+    const details = (body.data as { details: Json[] }).details;
+    ['ABC-1', 'xyz-2', 'xAbc-3'].forEach((code, index) => {
+      if (details[index]) details[index].manifest_code = code;
+    });
+  });
+  await openPickupOrder(page, request);
+  await detailPage(page).getByRole('button', { name: /Lihat Daftar Manifest/ }).click();
+  const list = page.locator('.kd-manifests');
+  await settle(page);
+  return list;
+}
+
 test.describe('manifests', () => {
   test.describe.configure({ timeout: 60_000 });
   test.beforeEach(async ({ context }) => {
@@ -116,16 +131,7 @@ test.describe('manifests', () => {
   });
 
   test('search by code in any case keeps the order; pull-to-refresh lists all; the list and a manifest in both themes', async ({ page, request }) => {
-    await rewrite(page, /\/delivery_orders\/\d+$/, (body) => {
-      const details = (body.data as { details: Json[] }).details;
-      ['ABC-1', 'xyz-2', 'xAbc-3'].forEach((code, index) => {
-        if (details[index]) details[index].manifest_code = code;
-      });
-    });
-    await openPickupOrder(page, request);
-    await detailPage(page).getByRole('button', { name: /Lihat Daftar Manifest/ }).click();
-    const list = page.locator('.kd-manifests');
-    await settle(page);
+    const list = await openManifestsCoded(page, request);
     const codes = () => list.locator('.kd-manifest-card__code').allTextContents();
     await expect.poll(codes).toEqual(['ABC-1', 'xyz-2', 'xAbc-3']);
     await expect(list.locator('.kd-manifest-card', { hasText: 'Perlu diperbarui' })).toHaveCount(2);
@@ -154,16 +160,7 @@ test.describe('manifests', () => {
   });
 
   test('back from a manifest that was moved on, the search text applies again and its mark is gone; the order waits one fewer', async ({ page, request }) => {
-    await rewrite(page, /\/delivery_orders\/\d+$/, (body) => {
-      const details = (body.data as { details: Json[] }).details;
-      ['ABC-1', 'xyz-2', 'xAbc-3'].forEach((code, index) => {
-        if (details[index]) details[index].manifest_code = code;
-      });
-    });
-    await openPickupOrder(page, request);
-    await detailPage(page).getByRole('button', { name: /Lihat Daftar Manifest/ }).click();
-    const list = page.locator('.kd-manifests');
-    await settle(page);
+    const list = await openManifestsCoded(page, request);
     await list.getByRole('textbox', { name: 'Cari manifest' }).fill('abc');
     const card = list.locator('.kd-manifest-card', { hasText: 'xAbc-3' });
     await expect(card).toContainText('Perlu diperbarui');

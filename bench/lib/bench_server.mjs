@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { root } from '../../scripts/lib/process.mjs';
+import { root, runNpm } from '../../scripts/lib/process.mjs';
 
 export const freePort = () =>
   new Promise((resolve, reject) => {
@@ -33,6 +33,13 @@ export async function startBackOffice(dataDir, appDir) {
   }
   child.kill('SIGTERM');
   throw new Error('The back office did not start');
+}
+
+/** Builds the app into app/dist, unless BENCH_SKIP_BUILD=1 says to measure the build already there (or BENCH_APP_DIR's). */
+export async function buildAppUnlessSkipped() {
+  if (process.env.BENCH_SKIP_BUILD !== '1' && (await runNpm(['run', 'build', '-w', 'app', '--silent'], { cwd: root })) !== 0) {
+    throw new Error('The app did not build');
+  }
 }
 
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -31,3 +31,29 @@ export interface LocationService {
   /** Readings as the current settings let them through; returns the function that stops them. */
   onLocationChanged(listener: (reading: LocationReading) => void): () => void;
 }
+
+/** A position as the browser and the native plugin both report it. */
+export interface ReportedPosition {
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy: number;
+    altitude: number | null;
+    speed: number | null;
+    heading: number | null;
+  };
+  timestamp: number;
+}
+
+export function readingOf(position: ReportedPosition): LocationReading {
+  const { coords } = position;
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    accuracy: coords.accuracy,
+    altitude: coords.altitude,
+    speed: coords.speed,
+    heading: coords.heading,
+    time: position.timestamp,
+  };
+}

@@ -1,5 +1,5 @@
 import type { AppPlugin } from '@capacitor/app';
-import type { Lifecycle, LifecycleState } from '../lifecycle';
+import { distinctStates, type Lifecycle, type LifecycleState } from '../lifecycle';
 import { removable } from './listener';
 
 export type LifecycleApi = Pick<AppPlugin, 'addListener'>;
@@ -13,12 +13,7 @@ export class NativeLifecycle implements Lifecycle {
   constructor(private readonly plugin: LifecycleApi) {}
 
   onChange(listener: (state: LifecycleState) => void): () => void {
-    let last: LifecycleState | undefined;
-    const emit = (state: LifecycleState) => {
-      if (state === last) return;
-      last = state;
-      listener(state);
-    };
+    const emit = distinctStates(listener);
     const removers = [
       removable(this.plugin.addListener('appStateChange', ({ isActive }) => emit(isActive ? 'resumed' : 'paused'))),
       removable(this.plugin.addListener('pause', () => emit('inactive'))),

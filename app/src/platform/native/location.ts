@@ -1,7 +1,7 @@
 import type { BackgroundGeolocationPlugin, Location, WatcherOptions } from '@capacitor-community/background-geolocation';
-import type { GeolocationPlugin, Position } from '@capacitor/geolocation';
+import type { GeolocationPlugin } from '@capacitor/geolocation';
 import { debugLog } from '../../core/debug_log';
-import type { LocationReading, LocationService, LocationSettings } from '../location';
+import { readingOf, type LocationReading, type LocationService, type LocationSettings } from '../location';
 import type { PermissionStatus } from '../permissions';
 import { requestPreciseLocation } from './permissions';
 
@@ -15,19 +15,6 @@ export const serviceNotification = {
   backgroundTitle: 'Kestrilon Driver',
   backgroundMessage: 'Melaporkan lokasi selama pekerjaan aktif',
 };
-
-function fromPosition(position: Position): LocationReading {
-  const { coords } = position;
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    accuracy: coords.accuracy,
-    altitude: coords.altitude,
-    speed: coords.speed,
-    heading: coords.heading,
-    time: position.timestamp,
-  };
-}
 
 function fromLocation(location: Location): LocationReading {
   return {
@@ -82,7 +69,7 @@ export class NativeLocationService implements LocationService {
       enableHighAccuracy: this.settings.accuracy === 'high',
       maximumAge: 0,
     });
-    return fromPosition(position);
+    return readingOf(position);
   }
 
   onLocationChanged(listener: Listener): () => void {

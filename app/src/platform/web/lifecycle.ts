@@ -1,4 +1,4 @@
-import type { Lifecycle, LifecycleState } from '../lifecycle';
+import { distinctStates, type Lifecycle, type LifecycleState } from '../lifecycle';
 
 /**
  * Page events read as the app's lifecycle: focus is resumed, blur inactive, a hidden page hidden,
@@ -11,12 +11,7 @@ export class WebLifecycle implements Lifecycle {
   ) {}
 
   onChange(listener: (state: LifecycleState) => void): () => void {
-    let last: LifecycleState | undefined;
-    const emit = (state: LifecycleState) => {
-      if (state === last) return;
-      last = state;
-      listener(state);
-    };
+    const emit = distinctStates(listener);
     const shown = () => emit(this.document.hasFocus() ? 'resumed' : 'inactive');
     const onVisibility = () => (this.document.visibilityState === 'hidden' ? emit('hidden') : shown());
     const onPageHide = (event: PageTransitionEvent) => emit(event.persisted ? 'paused' : 'detached');

@@ -1,5 +1,5 @@
 import { debugLog } from '../../core/debug_log';
-import type { LocationReading, LocationService, LocationSettings } from '../location';
+import { readingOf, type LocationReading, type LocationService, type LocationSettings } from '../location';
 import type { PermissionStatus } from '../permissions';
 import {
   browserGeolocation,
@@ -18,19 +18,6 @@ export interface WebLocationSources {
 }
 
 type Listener = (reading: LocationReading) => void;
-
-function toReading(position: GeolocationPosition): LocationReading {
-  const { coords } = position;
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    accuracy: coords.accuracy,
-    altitude: coords.altitude,
-    speed: coords.speed,
-    heading: coords.heading,
-    time: position.timestamp,
-  };
-}
 
 /**
  * The Geolocation API. It knows no distance filter, so readings are filtered here against the last
@@ -95,7 +82,7 @@ export class WebLocationService implements LocationService {
       );
       this.oneShotWaiters.add(fromWatch);
       geolocation.getCurrentPosition(
-        (position) => finish(() => resolve(toReading(position))),
+        (position) => finish(() => resolve(readingOf(position))),
         (error) => {
           // A running watch may still answer; without one nothing else will.
           if (this.watchId === undefined) finish(() => reject(new Error(`No position (code ${error.code})`)));
@@ -123,7 +110,7 @@ export class WebLocationService implements LocationService {
     const geolocation = this.geolocation();
     if (!geolocation) return;
     this.watchId = geolocation.watchPosition(
-      (position) => this.onWatched(toReading(position)),
+      (position) => this.onWatched(readingOf(position)),
       (error) => debugLog(`Location readings interrupted (code ${error.code})`),
       this.positionOptions(),
     );
