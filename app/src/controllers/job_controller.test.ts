@@ -577,14 +577,17 @@ describe('status steps', () => {
     expect(controller.statusDeliveryOrder?.labelButton).toBe('Berangkat');
   });
 
-  it('a photo whose upload reply was lost shows the photos as the server has them', async () => {
+  it('a photo whose upload reply was lost, resent by the browser, is stored once and shown as the server has it', async () => {
     const [id] = orders({ serviceTypeId: 1, statusId: 5, pickAt: day(0, 9, 0), manifests: [] });
-    const { controller } = await makeController();
-    await fault(`/api/v5/driver/delivery_orders/${id}/file`, 'lost-reply');
+    const { controller, api } = await makeController();
+    await fault(`/api/v5/driver/delivery_orders/${id}/file`, 'lost-reply', { count: 2 });
+    const post = api.postDataWithToken.bind(api);
+    vi.spyOn(api, 'postDataWithToken').mockImplementation((url, options) => post(url, options).catch(() => post(url, options)));
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
     await controller.setPODDeliveryOrder(new File([png], 'pod.png'), id);
     expect(snacks[0]).toEqual(checking);
-    expect(controller.podDeliveryOrder).not.toBeNull();
+    expect(db().prepare('SELECT COUNT(*) FROM photos WHERE order_id = ?').pluck().get(Number(id))).toBe(1);
+    expect(controller.podDeliveryOrder).toHaveLength(1);
   });
 
   it('the same tap again after a reply that never came is a resend: a step the server applies late still moves the order once', async () => {

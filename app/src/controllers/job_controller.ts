@@ -456,10 +456,14 @@ export class JobController implements Controller {
     });
   }
 
-  /** An upload whose reply was lost may have been stored: the photos are loaded again to show which. */
+  /**
+   * The photo's `request_id` lets the back office store it once however often it is resent. An upload whose
+   * reply was lost may have been stored: the photos are loaded again to show which.
+   */
   async setPODDeliveryOrder(file: File, id: string): Promise<void> {
+    const body = { request_id: newRequestId(), file };
     await catchingFormatError(() => this.reporting('Photo upload', async () => {
-      const sent = await this.sendStep(() => this.api.postImageWithToken(this.api.endpoints.deliveryOrderFile(id), { file }), 'The upload reply');
+      const sent = await this.sendStep(() => this.api.postDataWithToken(this.api.endpoints.deliveryOrderFile(id), { body }), 'The upload reply');
       if (sent === 'lost') {
         await this.getPODDeliveryOrder(id);
         return;

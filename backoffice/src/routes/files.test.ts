@@ -19,7 +19,10 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const upload = (bytes: Buffer, filename = 'pod.png', name = 'file') => demo1.post('/delivery_orders/1/file', {}, [{ name, filename, bytes }]);
+const upload = (bytes: Buffer, filename = 'pod.png', name = 'file', fields: Record<string, string> = {}) =>
+  demo1.post('/delivery_orders/1/file', fields, [{ name, filename, bytes }]);
+const photoRows = () => app.db.prepare('SELECT COUNT(*) FROM photos WHERE order_id = 1').pluck().get() as number;
+const storedFiles = () => readdirSync(join(dataDir, 'uploads')).length;
 
 describe('proof-of-delivery photos', () => {
   it('stores an upload under a name of its own and lists it back with a URL that serves it', async () => {
@@ -54,5 +57,22 @@ describe('proof-of-delivery photos', () => {
     for (const path of ['/uploads/..%2Fbackoffice.sqlite', '/uploads/%2E%2E%2F%2E%2E%2Fetc%2Fpasswd', '/uploads/missing.png']) {
       expect((await app.inject({ url: path })).statusCode, path).toBe(404);
     }
+  });
+
+  it('stores an upload once per request id: a resend, even one racing the first, gets the first reply', async () => {
+    const [rows, files] = [photoRows(), storedFiles()];
+    const once = { request_id: 'photo-1' };
+    const [first, racing] = await Promise.all([upload(PNG, 'a.png', 'file', once), upload(PNG, 'a.png', 'file', once)]);
+    expect(first.message).toBe('OK');
+    expect(racing).toEqual(first);
+    expect(await upload(PNG, 'a.png', 'file', once)).toEqual(first);
+    expect([photoRows(), storedFiles()]).toEqual([rows + 1, files + 1]);
+
+    const demo2 = driverClient(app, await signIn(app, 'demo2', 'demo2pass'));
+    const theirs = app.db.prepare('SELECT id FROM orders WHERE driver_id = (SELECT id FROM drivers WHERE username = ?)').pluck().get('demo2');
+    expect((await demo2.post(`/delivery_orders/${theirs}/file`, once, [{ name: 'file', filename: 'b.png', bytes: PNG }])).message).toBe('OK');
+    expect((await upload(PNG, 'c.png', 'file', { request_id: 'photo-2' })).message).toBe('OK');
+    expect((await upload(PNG, 'd.png')).message).toBe('OK');
+    expect([photoRows(), storedFiles()]).toEqual([rows + 3, files + 4]);
   });
 });

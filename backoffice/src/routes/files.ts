@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db.js';
@@ -8,6 +8,7 @@ import { localDateTime } from '../dates.js';
 import { readForm } from '../forms.js';
 import { ownOrderOrRefusal } from './lookup.js';
 import { refusal } from '../replies.js';
+import { oncePerRequest, requestIdOf, storedReply } from '../step_replies.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -53,20 +54,33 @@ export async function fileRoutes(app: FastifyInstance, options: { db: Db; upload
     };
   });
 
+  // An upload sent with a `request_id` is stored once: a resend of it (after a lost reply) gets the first reply.
   app.post<{ Params: { id: string } }>('/delivery_orders/:id/file', async (request, reply) => {
     const found = ownOrderOrRefusal(db, request.driver, request.params.id);
     if (!found.ok) return reply.code(404).send(refusal(found.message));
-    const file = (await readForm(request)).files.find((f) => f.fieldName === 'file');
+    const form = await readForm(request);
+    const requestId = requestIdOf(form.fields);
+    const earlier = storedReply(db, request.driver.id, requestId);
+    if (earlier) return reply.code(earlier.statusCode).send(earlier.body);
+    const file = form.files.find((f) => f.fieldName === 'file');
     if (!file) return reply.code(422).send(refusal('File foto wajib dikirim pada bagian "file"'));
     const kind = IMAGE_KINDS.find((k) => k.matches(file.bytes));
     if (!kind) return reply.code(415).send(refusal('File harus berupa gambar JPEG, PNG atau WebP'));
     const storedName = `${randomUUID()}.${kind.extension}`;
-    await writeFile(join(uploadsDir, storedName), file.bytes, { flag: 'wx' });
-    db.prepare(
-      `INSERT INTO photos (order_id, driver_id, stored_name, original_name, content_type, size, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(found.row.id, request.driver.id, storedName, file.filename, kind.type, file.bytes.length, localDateTime(new Date(), ' '));
-    return { message: 'OK', data: { url: uploadUrl(request, storedName) } };
+    const path = join(uploadsDir, storedName);
+    await writeFile(path, file.bytes, { flag: 'wx' });
+    let recorded = false;
+    const result = oncePerRequest(db, request.driver.id, requestId, () => {
+      db.prepare(
+        `INSERT INTO photos (order_id, driver_id, stored_name, original_name, content_type, size, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(found.row.id, request.driver.id, storedName, file.filename, kind.type, file.bytes.length, localDateTime(new Date(), ' '));
+      recorded = true;
+      return { statusCode: 200, body: { message: 'OK', data: { url: uploadUrl(request, storedName) } } };
+    });
+    // A repeat that arrived while this one was still being written was recorded first: this copy is not needed.
+    if (!recorded) await rm(path, { force: true });
+    return reply.code(result.statusCode).send(result.body);
   });
 }
 
