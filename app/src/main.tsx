@@ -5,28 +5,19 @@ import '@fontsource/poppins/700.css';
 import '@fontsource/poppins/800.css';
 import './ui/theme.css';
 import { render } from 'react-dom';
-import type { AppServices } from './app_services';
 import { loadConfig, takeEarlyConfigReply } from './config';
 import { ThemeController } from './controllers/theme_controller';
-import { UserController } from './controllers/user_controller';
 import { debugLog, setDebugLogEnabled } from './core/debug_log';
+import { navigator } from './core/navigator';
 import { registry } from './core/registry';
 import { restartOnMissingChunk } from './core/stale_build';
 import { MyApp } from './my_app';
 import { createPlatform } from './platform';
-import { ApiService } from './services/api_service';
 import { LocalStore, StoreKey } from './services/local_store';
-import { createSessionGuard } from './services/session_guard';
-import { SharedMethod } from './shared/shared_method';
-import { SystemBarStyles } from './shared/system_bar_style';
+import { snackbarQueue } from './shared/snackbar_queue';
+import { composeApp } from './ui/compose_app';
+import { SharedMethod } from './ui/global_shared_method';
 import { applyDeferredStyles } from './ui/deferred_styles';
-
-const shellBars = () => ({
-  navigationBarColor: 0xff0070c0,
-  navigationBarLightIcons: true,
-  statusBarTransparent: true,
-  statusBarLightIcons: registry.tryFind(ThemeController)?.isDarkMode ?? false,
-});
 
 /** The app works without either service; a failed start is logged and the start goes on. */
 async function startService(name: string, start: () => Promise<void>): Promise<void> {
@@ -65,16 +56,16 @@ async function main(): Promise<void> {
   theme.setSnackPosition(store.getBool(StoreKey.topOfDevice) === false ? 'bottom' : 'top');
   await platform.orientation.lockPortrait();
 
-  const messenger = SharedMethod;
-  const sessionGuard = createSessionGuard(messenger, () => registry.find(UserController).logout({ isForceLogout: true }));
-  const services: AppServices = {
+  // The screens not yet taking them from the app's services still reach these instances directly.
+  const services = composeApp({
     config,
     platform,
     store,
-    systemBarStyles: new SystemBarStyles(shellBars),
-    messenger,
-    createApi: () => new ApiService({ config, store, sessionGuard, deviceId: () => store.deviceId() }),
-  };
+    registry,
+    navigator,
+    snackbars: snackbarQueue,
+    createMessenger: () => SharedMethod,
+  });
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html has no #app element');
   await stylesApplied;

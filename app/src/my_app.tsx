@@ -2,38 +2,36 @@ import { useEffect, useState } from 'react';
 import { AppServicesContext, type AppServices } from './app_services';
 import { ThemeController } from './controllers/theme_controller';
 import { UserController } from './controllers/user_controller';
-import { navigator } from './core/navigator';
 import { NavigatorView } from './core/navigator_view';
-import { registry } from './core/registry';
-import { SharedMethod } from './shared/shared_method';
-import { snackbarQueue, type SnackMessage } from './shared/snackbar_queue';
-import { appNavigation } from './ui/app_navigation_routes';
+import type { SnackMessage } from './shared/snackbar_queue';
 import { bindThemeToDocument } from './ui/apply_theme';
 import { SplashScreen } from './ui/pages/splash_screen';
 import { SnackbarView } from './ui/widgets/snackbar_view';
 import type { ConnectionKind } from './platform/connectivity';
 
-let offlineMessage: SnackMessage | null = null;
-
-function onConnectivity(kind: ConnectionKind): void {
-  if (kind === 'none') {
-    offlineMessage = SharedMethod.getSnackBar('Mohon periksa ulang koneksi internet anda.', 'Koneksi Internet Terputus', {
-      isError: true,
-      icon: 'offline',
-      duration: null,
-    });
-  } else {
-    snackbarQueue.closeCurrent();
-    // Still waiting behind another message, it would otherwise appear once the network is back, and stay.
-    if (offlineMessage) snackbarQueue.withdraw(offlineMessage);
-    offlineMessage = null;
-  }
+/** The connectivity watch: a message that stays while there is no network, closed when any comes back. */
+function watchConnectivity({ messenger, snackbars }: AppServices): (kind: ConnectionKind) => void {
+  let offlineMessage: SnackMessage | null = null;
+  return (kind) => {
+    if (kind === 'none') {
+      offlineMessage = messenger.getSnackBar('Mohon periksa ulang koneksi internet anda.', 'Koneksi Internet Terputus', {
+        isError: true,
+        icon: 'offline',
+        duration: null,
+      });
+    } else {
+      snackbars.closeCurrent();
+      // Still waiting behind another message, it would otherwise appear once the network is back, and stay.
+      if (offlineMessage) snackbars.withdraw(offlineMessage);
+      offlineMessage = null;
+    }
+  };
 }
 
 /** What a system back action does: close a message first, then a dialog or screen; at the root, leave. */
-function onSystemBack(): boolean {
-  if (snackbarQueue.hasAny) {
-    snackbarQueue.closeCurrent();
+function onSystemBack({ snackbars, navigator }: AppServices): boolean {
+  if (snackbars.hasAny) {
+    snackbars.closeCurrent();
     return true;
   }
   const top = navigator.top;
@@ -43,6 +41,7 @@ function onSystemBack(): boolean {
 
 /** The application shell: theme, system bars, connectivity watch and the navigator's screens. */
 export function MyApp({ services }: { services: AppServices }) {
+  const { registry, navigator } = services;
   const [theme] = useState(() => {
     registry.findOrPut(
       UserController,
@@ -51,7 +50,7 @@ export function MyApp({ services }: { services: AppServices }) {
           api: services.createApi(),
           store: services.store,
           messaging: services.platform.messaging,
-          navigation: appNavigation,
+          navigation: services.navigation,
           messenger: services.messenger,
         }),
     );
@@ -61,11 +60,12 @@ export function MyApp({ services }: { services: AppServices }) {
   });
 
   useEffect(() => {
+    const onConnectivity = watchConnectivity(services);
     const stops = [
       bindThemeToDocument(theme),
       services.systemBarStyles.bind(services.platform.systemBars),
       services.platform.connectivity.onChange(onConnectivity),
-      services.platform.backButton.onBack(onSystemBack),
+      services.platform.backButton.onBack(() => onSystemBack(services)),
     ];
     void services.platform.connectivity.current().then((kind) => {
       if (kind === 'none') onConnectivity(kind);
@@ -77,7 +77,7 @@ export function MyApp({ services }: { services: AppServices }) {
 
   return (
     <AppServicesContext.Provider value={services}>
-      <NavigatorView />
+      <NavigatorView navigator={navigator} />
       <SnackbarView />
     </AppServicesContext.Provider>
   );

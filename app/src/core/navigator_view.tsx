@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Suspense } from 'react';
-import { navigator as defaultNavigator, type Navigator, type Route } from './navigator';
+import type { Navigator, Route } from './navigator';
 import { RouteContext } from './route_context';
 import { RouteFailureBoundary } from './route_failure_boundary';
 
@@ -48,7 +48,7 @@ function RouteLayer({ route, navigator, leaving, inactive, hidden, main }: Route
  * Draws the stack: every route stays mounted so screens below keep their state; only the
  * topmost layer takes input, and pages under another page are not drawn.
  */
-export const NavigatorView = observer(function NavigatorView({ navigator = defaultNavigator }: { navigator?: Navigator }) {
+export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
   const routes = navigator.routes;
   const lastPage = routes.map((route) => route.kind).lastIndexOf('page');
   const replaced = navigator.leaving.filter((leaving) => !leaving.popped);

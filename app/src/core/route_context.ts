@@ -1,6 +1,7 @@
 import { createContext, useContext, useState } from 'react';
-import { navigator, type Route } from './navigator';
-import { registry, type Controller, type ControllerClass } from './registry';
+import { useAppServices } from '../app_services';
+import type { Route } from './navigator';
+import type { Controller, ControllerClass } from './registry';
 
 export const RouteContext = createContext<Route | null>(null);
 
@@ -11,12 +12,20 @@ export function useRoute(): Route {
   return route;
 }
 
+/** Closes the calling screen's own route with a result, wherever it is in the stack. */
+export function useCloseRoute(): (result?: unknown) => void {
+  const route = useRoute();
+  const { navigator } = useAppServices();
+  return (result) => navigator.close(route, result);
+}
+
 /**
  * Registers a controller for the lifetime of the calling screen's route, once, when the
  * screen is created; a controller already registered is found and shared instead.
  */
 export function useRouteController<T extends Controller>(type: ControllerClass<T>, create: () => T): T {
   const route = useRoute();
+  const { navigator, registry } = useAppServices();
   // A screen drawn only for its exit transition must not bring back a controller its route released.
   const [controller] = useState(() =>
     navigator.isOnStack(route) ? registry.findOrPut(type, create, { owner: route.id }) : (registry.tryFind(type) ?? create()),

@@ -9,7 +9,7 @@ import { navigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import { isJsonObject, type JsonObject } from '../../extensions/json_text';
 import { isRxNull } from '../../extensions/observable_extension';
-import { SharedMethod } from '../../shared/shared_method';
+import { SharedMethod } from '../global_shared_method';
 import { CustomAppbarWidget } from '../widgets/custom_appbar_widget';
 import type { PageController } from '../widgets/page_controller';
 import { RefreshList } from '../widgets/refresh_list';

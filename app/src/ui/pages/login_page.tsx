@@ -8,7 +8,7 @@ import { ThemeController } from '../../controllers/theme_controller';
 import { UserController } from '../../controllers/user_controller';
 import { registry } from '../../core/registry';
 import { cssColor } from '../../extensions/color';
-import { SharedMethod } from '../../shared/shared_method';
+import { SharedMethod } from '../global_shared_method';
 import { preloadSignedInPages } from '../signed_in_pages';
 import { CustomButton } from '../widgets/custom_button';
 import { CustomTextField } from '../widgets/custom_text_field';

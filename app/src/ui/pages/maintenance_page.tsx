@@ -1,5 +1,5 @@
 import { faHouse } from '@fortawesome/free-solid-svg-icons/faHouse';
-import { SharedMethod } from '../../shared/shared_method';
+import { SharedMethod } from '../global_shared_method';
 import { CustomButton } from '../widgets/custom_button';
 import { Icon } from '../widgets/icon';
 import { LottiePlayer } from '../widgets/lottie_player';

@@ -1,6 +1,6 @@
 import { faArrowLeft } from '@fortawesome/free-solid-svg-icons/faArrowLeft';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { SharedMethod } from '../../shared/shared_method';
+import { SharedMethod } from '../global_shared_method';
 import { DashDivider } from '../widgets/dash_divider';
 import { Icon } from '../widgets/icon';
 import { QrCode } from '../widgets/qr_code';

@@ -3,11 +3,10 @@ import { useAppServices } from '../../app_services';
 import { SplashScreenController } from '../../controllers/splashscreen_controller';
 import { ThemeController } from '../../controllers/theme_controller';
 import { UserController } from '../../controllers/user_controller';
-import { registry } from '../../core/registry';
 import { StoreKey } from '../../services/local_store';
 import { useRouteController } from '../../core/route_context';
 import { warmUpAfterSplash } from '../after_splash_warmup';
-import { appNavigation } from '../app_navigation_routes';
+
 import logo from '../logo.svg?raw';
 import './splash_screen.css';
 
@@ -22,9 +21,9 @@ export function SplashScreen() {
     () =>
       new SplashScreenController({
         store: services.store,
-        user: registry.find(UserController),
-        theme: registry.find(ThemeController),
-        navigation: appNavigation,
+        user: services.registry.find(UserController),
+        theme: services.registry.find(ThemeController),
+        navigation: services.navigation,
         messenger: services.messenger,
       }),
   );

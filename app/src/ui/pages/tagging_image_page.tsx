@@ -11,7 +11,7 @@ import { useRoute } from '../../core/route_context';
 import { cssColor, withOpacity } from '../../extensions/color';
 import { addressLine } from '../../extensions/placemark_extension';
 import type { PhotoFacilities } from '../../platform/photo_facilities';
-import { SharedMethod } from '../../shared/shared_method';
+import { SharedMethod } from '../global_shared_method';
 import { snackbarQueue } from '../../shared/snackbar_queue';
 import { Icon } from '../widgets/icon';
 import { WaitingWidget } from '../widgets/waiting_widget';

@@ -1,7 +1,6 @@
 import { faTriangleExclamation } from '@fortawesome/free-solid-svg-icons/faTriangleExclamation';
-import { navigator } from '../../core/navigator';
-import { useRoute } from '../../core/route_context';
-import { snackbarQueue } from '../../shared/snackbar_queue';
+import { useAppServices } from '../../app_services';
+import { useCloseRoute, useRoute } from '../../core/route_context';
 import { Icon } from './icon';
 
 interface ConfirmationDialogProps {
@@ -12,9 +11,11 @@ interface ConfirmationDialogProps {
 /** Answers true for "Lanjutkan"; every other way out closes it without a result. */
 export function ConfirmationDialog({ message, isError }: ConfirmationDialogProps) {
   const route = useRoute();
+  const close = useCloseRoute();
+  const { snackbars } = useAppServices();
   const answer = (result: true | undefined) => {
-    snackbarQueue.closeAll();
-    navigator.close(route, result);
+    snackbars.closeAll();
+    close(result);
   };
   return (
     <div

@@ -1,35 +1,27 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppServicesContext, type AppServices } from '../../app_services';
-import { UserController, type UserControllerDeps } from '../../controllers/user_controller';
+import { createTestApp, type TestApp } from '../../../test_support/test_app';
+import type { UserController } from '../../controllers/user_controller';
 import { setDebugLogEnabled } from '../../core/debug_log';
-import { navigator } from '../../core/navigator';
-import { registry } from '../../core/registry';
 import type { JsonObject } from '../../extensions/json_text';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { NotificationPage } from '../pages/menu_notification/notification_page';
 import { CustomAppbarWidget } from './custom_appbar_widget';
 
 const pushToken = 'fcm-device-token-0123456789abcdef';
 
-let platform: FakePlatform;
+let app: TestApp;
 let session: UserController;
 
 function showHeader(user: JsonObject | null, fleetAbsence: JsonObject | null = null) {
   session.user = user;
   session.fleetAbsence = fleetAbsence;
-  return render(
-    <AppServicesContext.Provider value={{ platform } as unknown as AppServices}>
-      <CustomAppbarWidget isCard={false} />
-    </AppServicesContext.Provider>,
-  );
+  return render(app.wrap(<CustomAppbarWidget isCard={false} />));
 }
 
-beforeEach(() => {
-  platform = createFakePlatform();
-  platform.messaging.token = pushToken;
-  // The header reads only the observable members; none of the controller's collaborators is used.
-  session = registry.put(new UserController({} as UserControllerDeps));
+beforeEach(async () => {
+  app = await createTestApp();
+  app.platform.messaging.token = pushToken;
+  session = app.signedIn().user;
 });
 
 afterEach(() => {
@@ -82,7 +74,7 @@ describe('CustomAppbarWidget', () => {
     expect(log).not.toHaveBeenCalled();
 
     fireEvent.click(avatar);
-    await waitFor(() => expect(platform.clipboard.text).toBe(pushToken));
+    await waitFor(() => expect(app.platform.clipboard.text).toBe(pushToken));
 
     const lines = log.mock.calls.map(([line]) => String(line));
     expect(lines[0]).toMatch(/^user: \{name: Budi, contact_id: 7, /);
@@ -91,9 +83,8 @@ describe('CustomAppbarWidget', () => {
   });
 
   it('opens the notifications screen from the bell', () => {
-    const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
     showHeader({ name: 'Budi' });
     fireEvent.click(screen.getByRole('button', { name: 'Notifikasi' }));
-    expect(push.mock.calls[0][0].type).toBe(NotificationPage);
+    expect(app.navigator.top?.element.type).toBe(NotificationPage);
   });
 });

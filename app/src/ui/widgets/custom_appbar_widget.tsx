@@ -5,9 +5,6 @@ import { useRef, type CSSProperties } from 'react';
 import { useAppServices } from '../../app_services';
 import { UserController } from '../../controllers/user_controller';
 import { debugLog } from '../../core/debug_log';
-import { navigator } from '../../core/navigator';
-import { registry } from '../../core/registry';
-import { SharedMethod } from '../../shared/shared_method';
 import { NotificationPage } from '../pages/menu_notification/notification_page';
 import { runDeveloperGesture } from './developer_gesture';
 import { Icon } from './icon';
@@ -45,7 +42,7 @@ function HeaderPicture() {
 
 /** The driver header: greeting, name, address, current vehicle and the way to the notifications. */
 export const CustomAppbarWidget = observer(function CustomAppbarWidget({ isCard }: { isCard: boolean }) {
-  const { platform } = useAppServices();
+  const { platform, registry, navigator, messenger } = useAppServices();
   const session = registry.tryFind(UserController);
   const user = session?.user ?? null;
   const fleetAbsence = session?.fleetAbsence ?? null;
@@ -72,9 +69,9 @@ export const CustomAppbarWidget = observer(function CustomAppbarWidget({ isCard 
           <div className="kd-header__row">
             <img className="kd-header__avatar" src="./assets/images/avatar.png" alt="Foto profil" width={52} height={52} onClick={onAvatarTap} />
             <div className="kd-header__who">
-              <span className="kd-header__greeting">{`Selamat ${SharedMethod.getGreetings()},`}</span>
-              <span className="kd-header__name">{user ? SharedMethod.valuePretty(user['name']) : 'Loading...'}</span>
-              <span className="kd-header__address">{user ? SharedMethod.valuePretty(user['address']) : 'Loading...'}</span>
+              <span className="kd-header__greeting">{`Selamat ${messenger.getGreetings()},`}</span>
+              <span className="kd-header__name">{user ? messenger.valuePretty(user['name']) : 'Loading...'}</span>
+              <span className="kd-header__address">{user ? messenger.valuePretty(user['address']) : 'Loading...'}</span>
             </div>
             <button type="button" className="kd-header__bell" aria-label="Notifikasi" onClick={() => void navigator.push(<NotificationPage />)}>
               <Icon icon={faBell} size={24} color="#ffc000" />
@@ -82,7 +79,7 @@ export const CustomAppbarWidget = observer(function CustomAppbarWidget({ isCard 
           </div>
           <div className="kd-header__vehicle">
             <Icon icon={faTruckFast} size={16} color="#0070c0" />
-            <span>{user ? `Kendaraan anda saat ini ${SharedMethod.valuePretty(vehicle)}` : 'Loading...'}</span>
+            <span>{user ? `Kendaraan anda saat ini ${messenger.valuePretty(vehicle)}` : 'Loading...'}</span>
           </div>
         </div>
       </div>

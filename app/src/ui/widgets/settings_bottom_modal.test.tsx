@@ -1,21 +1,14 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { runInAction } from 'mobx';
+import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppServicesContext, type AppServices } from '../../app_services';
-import { navigator } from '../../core/navigator';
-import { NavigatorView } from '../../core/navigator_view';
-import { createFakePlatform } from '../../platform/fake';
-import { SharedMethod } from '../../shared/shared_method';
-import { snackbarQueue } from '../../shared/snackbar_queue';
+import { createTestApp, type TestApp } from '../../../test_support/test_app';
 
-function openSheet() {
-  render(
-    <AppServicesContext.Provider value={{ platform: createFakePlatform() } as unknown as AppServices}>
-      <NavigatorView />
-    </AppServicesContext.Provider>,
-  );
-  void navigator.replaceAll(<div>home</div>);
-  return SharedMethod.getSettingsBottomModal('Menu ini membutuhkan akses lokasi');
+let app: TestApp;
+
+async function openSheet() {
+  app = await createTestApp();
+  app.messenger.asks = true;
+  app.open(<div>home</div>);
+  return { closed: app.messenger.getSettingsBottomModal('Menu ini membutuhkan akses lokasi') };
 }
 
 // jsdom has no PointerEvent; a mouse event under a pointer event's name carries all the sheet reads.
@@ -30,21 +23,14 @@ describe('the access-denied sheet', () => {
     }
   });
 
-  afterEach(() => {
-    cleanup();
-    void navigator.replaceAll(<div>reset</div>);
-    runInAction(() => {
-      navigator.leaving = [];
-    });
-    snackbarQueue.closeAll();
-  });
+  afterEach(cleanup);
 
   it('"Tetap Tolak" closes a message on screen first and the sheet only on the next tap', async () => {
-    const closed = openSheet();
-    SharedMethod.getSnackBar('Lokasi ditolak', 'Oops!', { isError: true });
+    const { closed } = await openSheet();
+    app.messenger.getSnackBar('Lokasi ditolak', 'Oops!', { isError: true });
     fireEvent.click(await screen.findByRole('button', { name: 'Tetap Tolak' }));
-    expect(snackbarQueue.hasAny).toBe(false);
-    expect(navigator.top?.kind).toBe('sheet');
+    expect(app.snackbars.hasAny).toBe(false);
+    expect(app.navigator.top?.kind).toBe('sheet');
     fireEvent.click(screen.getByRole('button', { name: 'Tetap Tolak' }));
     await expect(closed).resolves.toBeUndefined();
   });
@@ -53,18 +39,18 @@ describe('the access-denied sheet', () => {
     [120, 'closes the sheet', 'page'],
     [40, 'lets it spring back', 'sheet'],
   ])('a drag down by %i px %s', async (distance, _, topKind) => {
-    void openSheet();
+    await openSheet();
     await screen.findByRole('button', { name: 'Tetap Tolak' });
     pointer('pointerdown', 500);
     pointer('pointermove', 500 + distance);
     pointer('pointerup', 500 + distance);
-    expect(navigator.top?.kind).toBe(topKind);
+    expect(app.navigator.top?.kind).toBe(topKind);
   });
 
   it('a tap on "Pergi ke pengaturan" keeps the sheet open and, with no settings page to open, says how to allow access', async () => {
-    void openSheet();
+    await openSheet();
     fireEvent.click(await screen.findByRole('button', { name: 'Pergi ke pengaturan' }));
     expect(await screen.findByRole('status')).toHaveProperty('textContent', expect.stringContaining('ikon gembok'));
-    expect(navigator.top?.kind).toBe('sheet');
+    expect(app.navigator.top?.kind).toBe('sheet');
   });
 });

@@ -1,18 +1,18 @@
 import { faGear } from '@fortawesome/free-solid-svg-icons/faGear';
 import { useState } from 'react';
 import { useAppServices } from '../../app_services';
-import { navigator } from '../../core/navigator';
-import { useRoute } from '../../core/route_context';
-import { goBack } from '../../shared/go_back';
+import { useCloseRoute, useRoute } from '../../core/route_context';
 import { Icon } from './icon';
 import { useSheetDrag } from './use_sheet_drag';
 
 /** Shown when a permission was refused; leads to the app's system settings where there are any. */
 export function SettingsBottomModal({ message }: { message: string }) {
-  const { permissions } = useAppServices().platform;
+  const { platform, messenger } = useAppServices();
+  const { permissions } = platform;
   const route = useRoute();
+  const close = useCloseRoute();
   const [noSettingsPage, setNoSettingsPage] = useState(false);
-  const drag = useSheetDrag(() => navigator.close(route));
+  const drag = useSheetDrag(() => close());
   const goToSettings = async () => {
     const opened = await permissions.openAppSettings().catch(() => false);
     if (!opened) setNoSettingsPage(true);
@@ -31,7 +31,7 @@ export function SettingsBottomModal({ message }: { message: string }) {
         </p>
       )}
       <hr className="kd-denied__divider" />
-      <button type="button" className="kd-denied__refuse" onClick={() => goBack()}>
+      <button type="button" className="kd-denied__refuse" onClick={() => messenger.goBack()}>
         Tetap Tolak
       </button>
       <button type="button" className="kd-denied__settings" onClick={() => void goToSettings()}>

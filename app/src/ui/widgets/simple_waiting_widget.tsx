@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
+import { useAppServices } from '../../app_services';
 import { ThemeController } from '../../controllers/theme_controller';
-import { registry } from '../../core/registry';
 import { cssColor } from '../../extensions/color';
 import { PacmanLoading } from './pacman_loading';
 import './placeholders.css';
 
 /** The small loading placeholder of a section inside a page. */
 export const SimpleWaitingWidget = observer(function SimpleWaitingWidget() {
+  const { registry } = useAppServices();
   const primary = registry.tryFind(ThemeController)?.primaryColor ?? 0xff0070c0;
   return (
     <div className="kd-simple-placeholder" role="status">

@@ -1,10 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { snackbarQueue, snackSlideMs } from '../../shared/snackbar_queue';
+import { createTestApp, type TestApp } from '../../../test_support/test_app';
+import { snackSlideMs } from '../../shared/snackbar_queue';
 import { SnackbarView } from './snackbar_view';
 
+let app: TestApp;
+
 const show = (title: string, position: 'top' | 'bottom' = 'top') =>
-  snackbarQueue.show({ title, message: `${title} text`, durationMs: null, icon: 'error', isError: true, position });
+  app.snackbars.show({ title, message: `${title} text`, durationMs: null, icon: 'error', isError: true, position });
 
 // jsdom has no PointerEvent; a mouse event under a pointer event's name carries all the view reads.
 const pointer = (type: string, clientX: number, clientY: number) =>
@@ -23,12 +26,11 @@ describe('SnackbarView swipes', () => {
       if (!(name in HTMLElement.prototype)) Object.defineProperty(HTMLElement.prototype, name, { value: null, writable: true });
     }
   });
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(async () => {
+    app = await createTestApp();
+    vi.useFakeTimers();
+  });
   afterEach(() => {
-    snackbarQueue.closeAll();
-    act(() => {
-      vi.advanceTimersByTime(snackSlideMs);
-    });
     cleanup();
     vi.useRealTimers();
   });
@@ -41,15 +43,15 @@ describe('SnackbarView swipes', () => {
     ['a little sideways', 'top', 30, 0, false],
   ] as const)('a swipe %s closes the message: %s', (_, position, dx, dy, closes) => {
     show('first', position);
-    render(<SnackbarView />);
+    render(app.wrap(<SnackbarView />));
     swipe(dx, dy);
-    expect(snackbarQueue.phase === 'leaving').toBe(closes);
+    expect(app.snackbars.phase === 'leaving').toBe(closes);
   });
 
   it('slides a thrown message out from where it was let go, and shows the next one at rest', () => {
     show('first');
     show('second');
-    render(<SnackbarView />);
+    render(app.wrap(<SnackbarView />));
     swipe(90, 0);
     expect(screen.getByTestId('snackbar').style.translate).toBe('90px 0px');
     act(() => {

@@ -3,7 +3,8 @@ import { faCircleXmark } from '@fortawesome/free-solid-svg-icons/faCircleXmark';
 import { faWifi } from '@fortawesome/free-solid-svg-icons/faWifi';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type PointerEvent } from 'react';
-import { snackbarQueue, type SnackIcon } from '../../shared/snackbar_queue';
+import { useAppServices } from '../../app_services';
+import type { SnackIcon } from '../../shared/snackbar_queue';
 import { Icon } from './icon';
 
 const icons: Record<SnackIcon, typeof faWifi> = {
@@ -17,8 +18,9 @@ const swipeAwayPx = 60;
 
 /** The floating message bar; shows the queue's current message at the edge it was requested for. */
 export const SnackbarView = observer(function SnackbarView() {
-  const message = snackbarQueue.current;
-  const phase = snackbarQueue.phase;
+  const { snackbars } = useAppServices();
+  const message = snackbars.current;
+  const phase = snackbars.phase;
   const start = useRef<{ x: number; y: number } | null>(null);
   // Tied to the message it moves, so the next message appears at its resting place.
   const [offset, setOffset] = useState({ id: 0, x: 0, y: 0 });
@@ -38,7 +40,7 @@ export const SnackbarView = observer(function SnackbarView() {
     start.current = null;
     const away = message.position === 'top' ? -drag.y : drag.y;
     // A message thrown away slides out from where the finger left it, not from its resting place.
-    if (Math.abs(drag.x) > swipeAwayPx || away > swipeAwayPx / 2) snackbarQueue.closeCurrent();
+    if (Math.abs(drag.x) > swipeAwayPx || away > swipeAwayPx / 2) snackbars.closeCurrent();
     else setOffset({ id: message.id, x: 0, y: 0 });
   };
   const color = message.isError ? '#fa7070' : '#4ecca3';

@@ -1,17 +1,16 @@
 import { useState } from 'react';
-import { navigator } from '../../../core/navigator';
-import { useRoute } from '../../../core/route_context';
+import { useCloseRoute } from '../../../core/route_context';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import './access_code_dialog.css';
 
 /** Closes with the text exactly as typed when the field is submitted; any other way out gives no result. */
 export function AccessCodeDialog() {
-  const route = useRoute();
+  const close = useCloseRoute();
   const [text, setText] = useState('');
   const submit = (typed: string) => {
     // Closing the keyboard first, as the done action of a phone keyboard does.
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    navigator.close(route, typed);
+    close(typed);
   };
   return (
     <div className="kd-access-code" role="dialog" aria-modal="true" aria-label="Kode akses pengembang">

@@ -17,7 +17,7 @@ import { cssColor, withOpacity } from '../../../extensions/color';
 import { navigator } from '../../../core/navigator';
 import { registry } from '../../../core/registry';
 import { MaterialColors } from '../../../shared/material_colors';
-import { SharedMethod } from '../../../shared/shared_method';
+import { SharedMethod } from '../../global_shared_method';
 import { CustomAppbarWidget } from '../../widgets/custom_appbar_widget';
 import { Icon } from '../../widgets/icon';
 import { RefreshList } from '../../widgets/refresh_list';

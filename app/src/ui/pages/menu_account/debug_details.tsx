@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
+import { useAppServices } from '../../../app_services';
 import type { JsonObject } from '../../../extensions/json_text';
 import { textForm } from '../../../extensions/json_text';
 import type { Clipboard } from '../../../platform/clipboard';
-import { SharedMethod } from '../../../shared/shared_method';
 import { maskSecret, memberTitle } from './developer_details';
 
 interface DebugDetailsProps {
@@ -17,10 +17,11 @@ interface DebugDetailsProps {
  * section exists to hand them to a developer, not to put them on screen.
  */
 export const DebugDetails = observer(function DebugDetails({ accessToken, fcmToken, user, clipboard }: DebugDetailsProps) {
+  const { messenger } = useAppServices();
   const copy = (text: string, message: string) => {
     // A refused copy says nothing rather than claim success.
     clipboard.copyText(text).then(
-      () => SharedMethod.getSnackBar(message, 'Yeey'),
+      () => messenger.getSnackBar(message, 'Yeey'),
       () => undefined,
     );
   };
@@ -39,9 +40,9 @@ export const DebugDetails = observer(function DebugDetails({ accessToken, fcmTok
           <button key={key} type="button" className="kd-debug__tile" onClick={() => copy(textForm(value), 'Berhasil disalin')}>
             <span className="kd-debug__key">{memberTitle(key)}</span>
             {Array.isArray(value) ? (
-              <span className="kd-debug__list">{SharedMethod.valuePretty(value)}</span>
+              <span className="kd-debug__list">{messenger.valuePretty(value)}</span>
             ) : (
-              <span className="kd-debug__value">{SharedMethod.valuePretty(value)}</span>
+              <span className="kd-debug__value">{messenger.valuePretty(value)}</span>
             )}
           </button>
         ))}

@@ -7,7 +7,7 @@ import { debugLog } from '../../../core/debug_log';
 import { registry } from '../../../core/registry';
 import { decimalText } from '../../../extensions/json_text';
 import { addressLine } from '../../../extensions/placemark_extension';
-import { SharedMethod } from '../../../shared/shared_method';
+import { SharedMethod } from '../../global_shared_method';
 import { usePositionAddress } from './position_address';
 import { PositionMap } from './position_map';
 import { PositionPanel } from './position_panel';

@@ -1,16 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useAppServices } from '../../../app_services';
+import { useAppServices, useController } from '../../../app_services';
 import { UserController } from '../../../controllers/user_controller';
 import { debugLog } from '../../../core/debug_log';
-import { navigator } from '../../../core/navigator';
-import { registry } from '../../../core/registry';
 import { useLocationController } from '../../use_location_controller';
 import { textForm, type JsonObject } from '../../../extensions/json_text';
 import { addressLine } from '../../../extensions/placemark_extension';
 import type { TimeOfDay } from '../../../extensions/time_of_day_extension';
-import { SharedMethod } from '../../../shared/shared_method';
-import { appNavigation } from '../../app_navigation_routes';
 import { checkInRecord, endTimeOnOpening, timeOfDay } from './check_in_record';
 import { usePositionAddress } from './position_address';
 import { PositionMap } from './position_map';
@@ -18,17 +14,16 @@ import { PositionPanel } from './position_panel';
 import { TimePickerSheet } from './time_picker_sheet';
 import './position.css';
 
-const oops = (message: string) => SharedMethod.getSnackBar(message, 'Oops!', { isError: true });
-
 const logSubmitFailure = (error: unknown) =>
   debugLog(`Check-in ended: ${error instanceof Error ? error.message : String(error)}`);
 
 /** The second step of the check-in: where the driver is, until when the driver works, then send it. */
 export const SelectAddressPage = observer(function SelectAddressPage({ vehicle }: { vehicle: JsonObject }) {
-  const services = useAppServices();
+  const { platform, navigator, messenger, navigation } = useAppServices();
   const location = useLocationController();
-  const [user] = useState(() => registry.find(UserController));
-  const { state, onMapReady } = usePositionAddress(location, services.platform.reverseGeocoder);
+  const user = useController(UserController);
+  const oops = (message: string) => messenger.getSnackBar(message, 'Oops!', { isError: true });
+  const { state, onMapReady } = usePositionAddress(location, platform.reverseGeocoder);
   const [endTime, setEndTime] = useState(() => endTimeOnOpening(new Date()));
   const [isLoading, setLoading] = useState(false);
 
@@ -63,12 +58,12 @@ export const SelectAddressPage = observer(function SelectAddressPage({ vehicle }
     });
     debugLog(`Check-in: ${textForm(record)}`);
     const question = `Apakah anda yakin akan memilih kendaraan dengan nopol ${textForm(vehicle.police_no)} sebagai kendaraan anda?`;
-    if (!(await SharedMethod.getConfirmationMessage(question, { isError: false }))) return;
+    if (!(await messenger.getConfirmationMessage(question, { isError: false }))) return;
     setLoading(true);
     try {
       if (await user.setFleetAbsence(record)) {
         user.setFleetAbsenceRecord(vehicle);
-        appNavigation.toMainPage();
+        navigation.toMainPage();
       }
     } finally {
       setLoading(false);
@@ -78,10 +73,10 @@ export const SelectAddressPage = observer(function SelectAddressPage({ vehicle }
   const located = location.currentLocation.latitude !== 0.0 || location.currentLocation.longitude !== 0.0;
   return (
     <div className="kd-position">
-      {SharedMethod.generateCustomAppbar('Set Address')}
+      {messenger.generateCustomAppbar('Set Address')}
       <PositionMap location={location} onReady={onMapReady} />
       {located && <PositionPanel placemarks={state.placemarks} onSubmit={() => void submit().catch(logSubmitFailure)} />}
-      {isLoading && SharedMethod.generateLoadingBuilder()}
+      {isLoading && messenger.generateLoadingBuilder()}
     </div>
   );
 });

@@ -7,7 +7,7 @@ import { UserController } from '../../../controllers/user_controller';
 import { navigator } from '../../../core/navigator';
 import { registry } from '../../../core/registry';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../extensions/json_text';
-import { SharedMethod } from '../../../shared/shared_method';
+import { SharedMethod } from '../../global_shared_method';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { EmptyWidget } from '../../widgets/empty_widget';

@@ -1,75 +1,22 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { AppServicesContext, type AppServices } from '../../../app_services';
-import { defaultConfig } from '../../../config';
-import type { AppNavigation } from '../../../controllers/app_navigation';
-import { LocationController } from '../../../controllers/location_controller';
-import { ThemeController } from '../../../controllers/theme_controller';
-import { UserController } from '../../../controllers/user_controller';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp } from '../../../../test_support/test_app';
 import { setDebugLogEnabled } from '../../../core/debug_log';
-import { navigator } from '../../../core/navigator';
-import { NavigatorView } from '../../../core/navigator_view';
-import { registry } from '../../../core/registry';
-import { createFakePlatform, FakeLocationService, type FakePlatform } from '../../../platform/fake';
-import type { ApiService } from '../../../services/api_service';
-import { LocalStore, StoreKey } from '../../../services/local_store';
-import { SharedMethod } from '../../../shared/shared_method';
-import { snackbarQueue } from '../../../shared/snackbar_queue';
-import { SystemBarStyles } from '../../../shared/system_bar_style';
+import { StoreKey } from '../../../services/local_store';
 import { ThemePage } from './theme_page';
 
 const accessToken = 'Bearer 17|Qm9vbGVhbkZhbHNlVHJ1ZVNlY3JldA';
 const pushToken = 'fcm-dGhpcyBpcyBhIHB1c2ggdG9rZW4gZm9yIHRlc3Rz';
-const unusedApi = {} as ApiService;
 
-interface Harness {
-  platform: FakePlatform;
-  store: LocalStore;
-  theme: ThemeController;
-  location: LocationController;
-  snack: MockInstance<typeof SharedMethod.getSnackBar>;
-}
-
-async function openThemePage(): Promise<Harness> {
-  const platform = createFakePlatform();
-  platform.messaging.token = pushToken;
-  const store = await LocalStore.open(platform);
-  await store.setString(StoreKey.accessToken, accessToken);
-  const theme = registry.put(new ThemeController({ openStore: () => LocalStore.open(platform), appInfo: platform.appInfo }));
-  const location = registry.put(
-    new LocationController({
-      api: unusedApi,
-      location: new FakeLocationService('denied'),
-      permissions: platform.permissions,
-      messenger: SharedMethod,
-    }),
-  );
-  const user = registry.put(
-    new UserController({ api: unusedApi, store, messaging: platform.messaging, navigation: {} as AppNavigation, messenger: SharedMethod }),
-  );
+async function openThemePage() {
+  const app = await createTestApp({ config: { developerAccessCode: 'Kestrilon Dev 2026' } });
+  app.platform.messaging.token = pushToken;
+  await app.store.setString(StoreKey.accessToken, accessToken);
+  const { user, location } = app.signedIn();
   user.user = { id: '7', name: 'Budi Santoso', contact_id: 1042, roles: ['driver', 'loader'] };
-  const services: AppServices = {
-    config: { ...defaultConfig, developerAccessCode: 'Kestrilon Dev 2026' },
-    platform,
-    store,
-    systemBarStyles: new SystemBarStyles(() => ({
-      navigationBarColor: 0xfff4f6f9,
-      navigationBarLightIcons: true,
-      statusBarTransparent: true,
-      statusBarLightIcons: false,
-    })),
-    messenger: SharedMethod,
-    createApi: () => unusedApi,
-  };
-  const snack = vi.spyOn(SharedMethod, 'getSnackBar');
-  render(
-    <AppServicesContext.Provider value={services}>
-      <NavigatorView />
-    </AppServicesContext.Provider>,
-  );
-  act(() => void navigator.replaceAll(<ThemePage />));
+  app.open(<ThemePage />);
   await screen.findByText('Mode Gelap');
-  return { platform, store, theme, location, snack };
+  return { app, location, snacks: app.messenger.record.snacks };
 }
 
 const card = (title: string) => screen.getByRole('region', { name: title });
@@ -84,7 +31,7 @@ async function typeAccessCode(code: string) {
   await waitFor(() => expect(screen.queryByLabelText('Kode akses')).toBeNull());
 }
 
-let harness: Harness;
+let harness: Awaited<ReturnType<typeof openThemePage>>;
 
 beforeEach(async () => {
   harness = await openThemePage();
@@ -92,7 +39,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  snackbarQueue.closeAll();
   vi.restoreAllMocks();
 });
 
@@ -101,26 +47,26 @@ describe('ThemePage switches locked to developer mode', () => {
     fireEvent.click(segment('Pelacakan Lokasi', 'Nyalakan'));
     fireEvent.click(segment('Dapat Melamar Banyak Pekerjaan', 'Matikan'));
     expect(harness.location.isTracking).toBe(false);
-    expect(harness.theme.isMultiJob).toBe(true);
+    expect(harness.app.theme.isMultiJob).toBe(true);
     expect(segment('Pelacakan Lokasi', 'Matikan').getAttribute('aria-checked')).toBe('true');
     expect(segment('Dapat Melamar Banyak Pekerjaan', 'Nyalakan').getAttribute('aria-checked')).toBe('true');
-    expect(harness.snack).not.toHaveBeenCalled();
+    expect(harness.snacks).toEqual([]);
   });
 
   it('follow the driver once developer mode is on', () => {
-    act(() => harness.theme.setDeveloperMode(true));
+    act(() => harness.app.theme.setDeveloperMode(true));
     fireEvent.click(segment('Pelacakan Lokasi', 'Nyalakan'));
     fireEvent.click(segment('Dapat Melamar Banyak Pekerjaan', 'Matikan'));
     expect(harness.location.isTracking).toBe(true);
-    expect(harness.theme.isMultiJob).toBe(false);
+    expect(harness.app.theme.isMultiJob).toBe(false);
   });
 });
 
 describe('ThemePage access code', () => {
   it('unlocks developer mode with the lower-case, blank-free code and shows the debug section', async () => {
     await typeAccessCode('kestrilondev2026');
-    expect(harness.theme.isDeveloperMode).toBe(true);
-    expect(harness.snack).not.toHaveBeenCalled();
+    expect(harness.app.theme.isDeveloperMode).toBe(true);
+    expect(harness.snacks).toEqual([]);
     const debug = card('Detail (Debug Mode)');
     expect(within(debug).getByText('Contact Id')).toBeTruthy();
     expect(within(debug).getByText('1042')).toBeTruthy();
@@ -131,8 +77,8 @@ describe('ThemePage access code', () => {
     'refuses %j with "Passwords don\'t match"',
     async (code) => {
       await typeAccessCode(code);
-      expect(harness.theme.isDeveloperMode).toBe(false);
-      expect(harness.snack).toHaveBeenCalledWith("Passwords don't match", 'Oops!', { isError: true });
+      expect(harness.app.theme.isDeveloperMode).toBe(false);
+      expect(harness.snacks).toEqual([{ message: "Passwords don't match", title: 'Oops!', isError: true }]);
       expect(screen.queryByText('Detail (Debug Mode)')).toBeNull();
     },
   );
@@ -140,16 +86,16 @@ describe('ThemePage access code', () => {
   it('changes nothing when the dialog is dismissed', async () => {
     fireEvent.click(segment('Mode Pengembang', 'Nyalakan'));
     await screen.findByLabelText('Kode akses');
-    act(() => void navigator.back());
+    act(() => void harness.app.navigator.back());
     await waitFor(() => expect(screen.queryByLabelText('Kode akses')).toBeNull());
-    expect(harness.theme.isDeveloperMode).toBe(false);
-    expect(harness.snack).not.toHaveBeenCalled();
+    expect(harness.app.theme.isDeveloperMode).toBe(false);
+    expect(harness.snacks).toEqual([]);
   });
 
   it('turns developer mode off at once with "Matikan"', async () => {
     await typeAccessCode('kestrilondev2026');
     fireEvent.click(segment('Mode Pengembang', 'Matikan'));
-    expect(harness.theme.isDeveloperMode).toBe(false);
+    expect(harness.app.theme.isDeveloperMode).toBe(false);
     expect(screen.queryByText('Detail (Debug Mode)')).toBeNull();
   });
 });
@@ -158,7 +104,7 @@ describe('ThemePage debug section', () => {
   it('shows both tokens masked, copies them whole, and logs neither', async () => {
     const log = vi.spyOn(console, 'log');
     setDebugLogEnabled(true);
-    act(() => harness.theme.setDeveloperMode(true));
+    act(() => harness.app.theme.setDeveloperMode(true));
     const debug = card('Detail (Debug Mode)');
     await within(debug).findByText('fcm-dG…c3Rz');
     expect(within(debug).getByText('Bearer 17|Qm9…JldA')).toBeTruthy();
@@ -166,15 +112,15 @@ describe('ThemePage debug section', () => {
     expect(debug.textContent).not.toContain(pushToken);
 
     fireEvent.click(within(debug).getByText('AccessTokens'));
-    await waitFor(() => expect(harness.snack).toHaveBeenCalledWith('Berhasil disalin', 'Yeey'));
-    expect(harness.platform.clipboard.text).toBe(accessToken);
+    await waitFor(() => expect(harness.app.messenger.record.snackLines()).toContain('Yeey: Berhasil disalin'));
+    expect(harness.app.platform.clipboard.text).toBe(accessToken);
 
     fireEvent.click(within(debug).getByText('FCM Tokens'));
-    await waitFor(() => expect(harness.snack).toHaveBeenCalledWith('Successfully copied', 'Yeey'));
-    expect(harness.platform.clipboard.text).toBe(pushToken);
+    await waitFor(() => expect(harness.app.messenger.record.snackLines()).toContain('Yeey: Successfully copied'));
+    expect(harness.app.platform.clipboard.text).toBe(pushToken);
 
     fireEvent.click(within(debug).getByText('Contact Id'));
-    await waitFor(() => expect(harness.platform.clipboard.text).toBe('1042'));
+    await waitFor(() => expect(harness.app.platform.clipboard.text).toBe('1042'));
 
     const logged = log.mock.calls.flat().join('\n');
     expect(logged).not.toContain(accessToken.slice(7));
@@ -183,11 +129,11 @@ describe('ThemePage debug section', () => {
   });
 
   it('reports no success when the clipboard refuses the copy', async () => {
-    harness.platform.clipboard.fail = true;
-    act(() => harness.theme.setDeveloperMode(true));
+    harness.app.platform.clipboard.fail = true;
+    act(() => harness.app.theme.setDeveloperMode(true));
     fireEvent.click(within(card('Detail (Debug Mode)')).getByText('AccessTokens'));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(harness.snack).not.toHaveBeenCalled();
+    expect(harness.snacks).toEqual([]);
   });
 });
 
@@ -195,14 +141,14 @@ describe('ThemePage stored settings', () => {
   it('stores every radius the slider passes and the message position', () => {
     const slider = screen.getByRole('slider');
     fireEvent.input(slider, { target: { value: '0' } });
-    expect(harness.theme.radiusValue).toBe(0);
+    expect(harness.app.theme.radiusValue).toBe(0);
     fireEvent.input(slider, { target: { value: '100' } });
-    expect(harness.theme.radiusValue).toBe(100);
-    expect(harness.store.getDouble(StoreKey.borderRadius)).toBe(100);
+    expect(harness.app.theme.radiusValue).toBe(100);
+    expect(harness.app.store.getDouble(StoreKey.borderRadius)).toBe(100);
     expect(slider.getAttribute('aria-valuetext')).toBe('100%');
 
     fireEvent.click(segment('Pesan Posisi', 'Bagian Bawah Perangkat'));
-    expect(harness.theme.snackPosition).toBe('bottom');
-    expect(harness.store.getBool(StoreKey.topOfDevice)).toBe(false);
+    expect(harness.app.theme.snackPosition).toBe('bottom');
+    expect(harness.app.store.getBool(StoreKey.topOfDevice)).toBe(false);
   });
 });

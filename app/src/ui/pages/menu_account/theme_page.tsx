@@ -8,14 +8,11 @@ import { faMoon } from '@fortawesome/free-solid-svg-icons/faMoon';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useAppServices } from '../../../app_services';
+import { useAppServices, useController } from '../../../app_services';
 import { LocationController } from '../../../controllers/location_controller';
 import { ThemeController } from '../../../controllers/theme_controller';
 import { UserController } from '../../../controllers/user_controller';
-import { navigator } from '../../../core/navigator';
-import { registry } from '../../../core/registry';
 import { StoreKey } from '../../../services/local_store';
-import { SharedMethod } from '../../../shared/shared_method';
 import { CustomButton } from '../../widgets/custom_button';
 import { TwoSegmentSwitch } from '../../widgets/two_segment_switch';
 import { AccessCodeDialog } from './access_code_dialog';
@@ -47,14 +44,11 @@ class DebugTexts {
 
 /** The settings screen: one card per setting, and developer mode behind its access code. */
 export const ThemePage = observer(function ThemePage() {
-  const { config, platform, store } = useAppServices();
-  const [page] = useState(() => ({
-    theme: registry.find(ThemeController),
-    location: registry.find(LocationController),
-    user: registry.find(UserController),
-    texts: new DebugTexts(),
-  }));
-  const { theme, location, user, texts } = page;
+  const { config, platform, store, navigator, messenger } = useAppServices();
+  const theme = useController(ThemeController);
+  const location = useController(LocationController);
+  const user = useController(UserController);
+  const [texts] = useState(() => new DebugTexts());
 
   useEffect(() => {
     platform.messaging.getToken().then(
@@ -73,13 +67,13 @@ export const ThemePage = observer(function ThemePage() {
     if (accessCodeMatches(typed, config.developerAccessCode)) {
       theme.setDeveloperMode(true);
     } else {
-      SharedMethod.getSnackBar("Passwords don't match", 'Oops!', { isError: true });
+      messenger.getSnackBar("Passwords don't match", 'Oops!', { isError: true });
     }
   };
 
   return (
     <div className="kd-theme-page">
-      {SharedMethod.generateCustomAppbar('Pengaturan')}
+      {messenger.generateCustomAppbar('Pengaturan')}
       <div className="kd-theme-page__list">
         <SettingCard
           icon={faMoon}
@@ -125,7 +119,7 @@ export const ThemePage = observer(function ThemePage() {
             color={0xff004e86}
             radius={12}
             width="100%"
-            onTap={() => SharedMethod.getSnackBar('Contoh pesan berhasil ditampilkan', 'Yeeey')}
+            onTap={() => messenger.getSnackBar('Contoh pesan berhasil ditampilkan', 'Yeeey')}
           />
         </SettingCard>
         <hr className="kd-theme-page__divider" />

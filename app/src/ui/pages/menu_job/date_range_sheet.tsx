@@ -5,7 +5,7 @@ import { id } from 'react-day-picker/locale/id';
 import 'react-day-picker/style.css';
 import { navigator } from '../../../core/navigator';
 import { useRoute } from '../../../core/route_context';
-import { SharedMethod } from '../../../shared/shared_method';
+import { SharedMethod } from '../../global_shared_method';
 import './date_range_sheet.css';
 
 export interface DateRange {

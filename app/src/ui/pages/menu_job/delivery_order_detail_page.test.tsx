@@ -12,7 +12,7 @@ import { registry } from '../../../core/registry';
 import type { JsonObject } from '../../../extensions/json_text';
 import { createFakePlatform, FakeAppInfo, type FakePlatform } from '../../../platform/fake';
 import { createEndpoints } from '../../../services/endpoints';
-import { SharedMethod } from '../../../shared/shared_method';
+import { SharedMethod } from '../../global_shared_method';
 import type { MapCamera, MapMarker, MapPoint } from '../../widgets/map_view';
 import { DeliveryOrderDetailPage } from './delivery_order_detail_page';
 import { markerPalette } from './location_card';
@@ -85,7 +85,7 @@ function openOrder(detail: JsonObject | null, locations: JsonObject[] | null = n
         .map((place) => ({ latitude: Number(place.latitude), longitude: Number(place.longitude) }));
     });
   });
-  const services = { config: defaultConfig, platform } as unknown as AppServices;
+  const services = { config: defaultConfig, platform, registry } as unknown as AppServices;
   const wrap = (node: ReactNode) => <AppServicesContext.Provider value={services}>{node}</AppServicesContext.Provider>;
   const view = render(wrap(<DeliveryOrderDetailPage id="41" />));
   return { view, wrap };
@@ -147,7 +147,7 @@ describe('DeliveryOrderDetailPage states', () => {
       job.detailDeliveryOrder = order({ code: 'DO-OLD' });
     });
     vi.spyOn(job, 'initialization').mockImplementation(() => new Promise(() => undefined));
-    const services = { config: defaultConfig, platform } as unknown as AppServices;
+    const services = { config: defaultConfig, platform, registry } as unknown as AppServices;
     const wrap = (node: ReactNode) => <AppServicesContext.Provider value={services}>{node}</AppServicesContext.Provider>;
     const first = render(wrap(<DeliveryOrderDetailPage id="41" />));
     expect(screen.queryByText('DO-OLD')).toBeNull();

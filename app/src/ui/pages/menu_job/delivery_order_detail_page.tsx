@@ -16,7 +16,7 @@ import { registry } from '../../../core/registry';
 import { parseIsoDateTime } from '../../../extensions/date_text';
 import { textForm, type JsonObject } from '../../../extensions/json_text';
 import { isRxNull } from '../../../extensions/observable_extension';
-import { SharedMethod } from '../../../shared/shared_method';
+import { SharedMethod } from '../../global_shared_method';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { Icon } from '../../widgets/icon';
 import type { MapCamera } from '../../widgets/map_view';

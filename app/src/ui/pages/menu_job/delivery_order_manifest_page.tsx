@@ -8,7 +8,7 @@ import { needUpdate } from '../../../controllers/job_status_rules';
 import { navigator } from '../../../core/navigator';
 import { registry } from '../../../core/registry';
 import { textForm, type JsonObject } from '../../../extensions/json_text';
-import { SharedMethod } from '../../../shared/shared_method';
+import { SharedMethod } from '../../global_shared_method';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { Icon } from '../../widgets/icon';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { debugLog } from '../../../core/debug_log';
 import { textForm } from '../../../extensions/json_text';
-import { SharedMethod } from '../../../shared/shared_method';
+import { SharedMethod } from '../../global_shared_method';
 import { CustomButton } from '../../widgets/custom_button';
 import { Icon } from '../../widgets/icon';
 import type { DetailBodyProps } from './delivery_order_detail_page';

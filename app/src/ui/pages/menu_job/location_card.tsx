@@ -7,7 +7,7 @@ import { cssColor, readableOn, withOpacity } from '../../../extensions/color';
 import { textForm, type JsonObject, type JsonValue } from '../../../extensions/json_text';
 import { StringExtension } from '../../../extensions/string_extension';
 import { MaterialColors } from '../../../shared/material_colors';
-import { SharedMethod } from '../../../shared/shared_method';
+import { SharedMethod } from '../../global_shared_method';
 import { Icon } from '../../widgets/icon';
 import type { MapPoint } from '../../widgets/map_view';
 

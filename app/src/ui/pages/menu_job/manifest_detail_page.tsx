@@ -11,7 +11,7 @@ import { navigator } from '../../../core/navigator';
 import { registry } from '../../../core/registry';
 import { textForm, type JsonObject, type JsonValue } from '../../../extensions/json_text';
 import type { MaterialSwatch } from '../../../shared/material_colors';
-import { SharedMethod } from '../../../shared/shared_method';
+import { SharedMethod } from '../../global_shared_method';
 import { CustomButton } from '../../widgets/custom_button';
 import { Icon } from '../../widgets/icon';
 import { QRCodeViewerPage } from '../qr_code_viewer_page';

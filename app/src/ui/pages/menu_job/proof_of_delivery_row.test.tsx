@@ -23,7 +23,7 @@ function row(detail: JsonObject, photos: JsonObject[] | null) {
   job.podDeliveryOrder = photos;
   const opened: string[] = [];
   render(
-    <AppServicesContext.Provider value={{ platform: createFakePlatform() } as unknown as AppServices}>
+    <AppServicesContext.Provider value={{ platform: createFakePlatform(), registry } as unknown as AppServices}>
       <ProofOfDeliveryRow setLoading={() => undefined} openPhoto={(url) => opened.push(url)} />
     </AppServicesContext.Provider>,
   );

@@ -7,7 +7,7 @@ import { navigator } from '../../../core/navigator';
 import { registry } from '../../../core/registry';
 import { textForm, type JsonObject } from '../../../extensions/json_text';
 import { isRxNull } from '../../../extensions/observable_extension';
-import { SharedMethod } from '../../../shared/shared_method';
+import { SharedMethod } from '../../global_shared_method';
 import { CustomCacheImage } from '../../widgets/custom_cache_image';
 import { Icon } from '../../widgets/icon';
 import { SimpleEmptyWidget } from '../../widgets/simple_empty_widget';

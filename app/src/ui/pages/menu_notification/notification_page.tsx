@@ -1,4 +1,4 @@
-import { SharedMethod } from '../../../shared/shared_method';
+import { SharedMethod } from '../../global_shared_method';
 
 /** The notifications screen; no notifications are listed yet. */
 export function NotificationPage() {

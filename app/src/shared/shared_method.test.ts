@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../../test_support/test_app';
 import { StringExtension } from '../extensions/string_extension';
-import { SharedMethod } from './shared_method';
+
+let app: TestApp;
+
+beforeAll(async () => {
+  app = await createTestApp();
+});
 
 describe('getGreetings', () => {
   it.each([
@@ -16,7 +22,7 @@ describe('getGreetings', () => {
     ['23:59', 'Malam'],
   ])('at %s is %s', (time, word) => {
     const [hours, minutes] = time.split(':').map(Number);
-    expect(SharedMethod.getGreetings(new Date(2026, 11, 19, hours, minutes))).toBe(word);
+    expect(app.messenger.getGreetings(new Date(2026, 11, 19, hours, minutes))).toBe(word);
   });
 });
 
@@ -29,7 +35,7 @@ describe('valuePretty', () => {
     ['Budi', 'Budi'],
     [12.5, '12.5'],
   ])('of %j is %j', (value, text) => {
-    expect(SharedMethod.valuePretty(value)).toBe(text);
+    expect(app.messenger.valuePretty(value)).toBe(text);
   });
 });
 
