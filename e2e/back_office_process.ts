@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -10,6 +10,8 @@ export const backOfficeZone = 'Asia/Jakarta';
 
 export interface RunningBackOffice {
   url: string;
+  /** The run's key of the fault switch and the test endpoints, read from the data folder. */
+  testSecret: string;
   stop(): Promise<void>;
 }
 
@@ -56,6 +58,7 @@ export async function startBackOffice({ appDir = join(repoRoot, 'app', 'dist') }
   child.stderr?.resume();
   return {
     url,
+    testSecret: readFileSync(join(dataDir, 'test-secret'), 'utf8'),
     async stop() {
       const exited = new Promise((done) => child.once('exit', done));
       child.kill('SIGTERM');

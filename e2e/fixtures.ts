@@ -46,7 +46,15 @@ export type Fault = {
  * serves all workers of a run: a fault is seen by every test that calls its path while it is set.
  */
 export class BackOffice {
-  constructor(private readonly request: APIRequestContext) {}
+  constructor(
+    private readonly request: APIRequestContext,
+    private readonly testSecret: string,
+  ) {}
+
+  /** What a request of a journey's own to a test endpoint carries: JSON, and the run's key. */
+  get testHeaders(): Record<string, string> {
+    return testHeaders(this.testSecret);
+  }
 
   positionReports(): Promise<unknown> {
     return this.read('/__test/position-reports');
@@ -76,11 +84,14 @@ export class BackOffice {
 
   /** The test endpoints take only JSON, so that no page of another site can reach them. */
   private async send(method: 'get' | 'post' | 'delete', path: string, data: object = {}): Promise<unknown> {
-    const reply = await this.request[method](path, method === 'get' ? { headers: { 'Content-Type': 'application/json' } } : { data });
+    const headers = this.testHeaders;
+    const reply = await this.request[method](path, method === 'get' ? { headers } : { headers, data });
     expect(reply.ok(), `${method.toUpperCase()} ${path} answered ${reply.status()}`).toBe(true);
     return reply.json();
   }
 }
+
+const testHeaders = (secret: string) => ({ 'Content-Type': 'application/json', 'X-Test-Secret': secret });
 
 const bearer = /Bearer\s+[\w.~+/=-]{8,}/i;
 
@@ -120,6 +131,7 @@ function redact(line: string, secrets: Iterable<string>): string {
 }
 
 type WorkerFixtures = {
+  backOfficeProcess: { url: string; testSecret: string };
   /** This worker's own back office; every test of the worker starts on a freshly restored demo. */
   backofficeUrl: string;
 };
@@ -135,11 +147,17 @@ type Fixtures = {
 };
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
-  backofficeUrl: [
+  backOfficeProcess: [
     async ({}, use) => {
       const backOffice = await startBackOffice();
-      await use(backOffice.url);
+      await use(backOffice);
       await backOffice.stop();
+    },
+    { scope: 'worker' },
+  ],
+  backofficeUrl: [
+    async ({ backOfficeProcess }, use) => {
+      await use(backOfficeProcess.url);
     },
     { scope: 'worker' },
   ],
@@ -147,8 +165,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await use(backofficeUrl);
   },
   freshDemo: [
-    async ({ backofficeUrl }, use) => {
-      const reply = await fetch(`${backofficeUrl}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    async ({ backOfficeProcess }, use) => {
+      const headers = testHeaders(backOfficeProcess.testSecret);
+      const reply = await fetch(`${backOfficeProcess.url}/__test/reset`, { method: 'POST', headers, body: '{}' });
       expect(reply.ok, 'the back office restored its demo').toBe(true);
       await use();
     },
@@ -160,8 +179,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   consoleLines: async ({}, use) => {
     await use([]);
   },
-  backoffice: async ({ request }, use) => {
-    await use(new BackOffice(request));
+  backoffice: async ({ request, backOfficeProcess }, use) => {
+    await use(new BackOffice(request, backOfficeProcess.testSecret));
   },
   consoleGuard: [
     async ({ context, secrets, consoleLines }, use) => {

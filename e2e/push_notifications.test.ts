@@ -10,14 +10,14 @@ const shownNotifications = (page: Page): Promise<Shown[]> =>
     (await (await navigator.serviceWorker.ready).getNotifications()).map(({ title, body, tag }) => ({ title, body, tag })),
   );
 
-async function pushToken(request: APIRequestContext, username: string): Promise<{ fcm_token: string | null; streams: number }> {
-  const reply = await request.get(`/__test/push-token?username=${username}`, { headers: { 'Content-Type': 'application/json' } });
+async function pushToken(request: APIRequestContext, headers: Record<string, string>, username: string): Promise<{ fcm_token: string | null; streams: number }> {
+  const reply = await request.get(`/__test/push-token?username=${username}`, { headers });
   return ((await reply.json()) as { data: { fcm_token: string | null; streams: number } }).data;
 }
 
 /** Sends a message in the service's shape through the development service; answers what a push would carry. */
-async function sendMessage(request: APIRequestContext, username: string, message: object): Promise<string> {
-  const reply = await request.post('/__test/messages', { data: { username, message } });
+async function sendMessage(request: APIRequestContext, headers: Record<string, string>, username: string, message: object): Promise<string> {
+  const reply = await request.post('/__test/messages', { headers, data: { username, message } });
   expect(reply.ok(), await reply.text()).toBe(true);
   return JSON.stringify(((await reply.json()) as { data: { payload: object } }).data.payload);
 }
@@ -67,9 +67,9 @@ test.describe('notification permission', () => {
     });
   }
 
-  test('a refused token request hands over "null" and sign-in goes on', async ({ page, request, consoleLines }) => {
+  test('a refused token request hands over "null" and sign-in goes on', async ({ page, request, backoffice, consoleLines }) => {
     await signIn(page, 'demo2', 'demo2pass');
-    expect((await pushToken(request, 'demo2')).fcm_token).toBeNull();
+    expect((await pushToken(request, backoffice.testHeaders, 'demo2')).fcm_token).toBeNull();
     expect(consoleLines).toContain('[log] Push token unavailable: Notifications are not allowed');
   });
 });
@@ -79,21 +79,21 @@ test.describe('push messages', () => {
     await context.grantPermissions(['notifications']);
   });
 
-  test('after sign-in the back office holds the device\'s own token, which no log line holds', async ({ page, request, secrets }) => {
+  test('after sign-in the back office holds the device\'s own token, which no log line holds', async ({ page, request, backoffice, secrets }) => {
     const handOff = page.waitForRequest((sent) => sent.url().endsWith('/store_fcm_token'));
     await signIn(page, 'demo2', 'demo2pass');
-    const { fcm_token: token } = await pushToken(request, 'demo2');
+    const { fcm_token: token } = await pushToken(request, backoffice.testHeaders, 'demo2');
     expect(token).toMatch(/^dev-[\w-]{43}$/);
     expect((await handOff).postData()).toContain(token);
     secrets.add(token!);
   });
 
-  test('in the foreground: shown with their title and body as text, each its own; data-only and other platforms\' messages only logged', async ({ page, context, request, consoleLines }) => {
+  test('in the foreground: shown with their title and body as text, each its own; data-only and other platforms\' messages only logged', async ({ page, context, request, backoffice, consoleLines }) => {
     await signIn(page, 'demo2', 'demo2pass');
-    await expect.poll(async () => (await pushToken(request, 'demo2')).streams).toBe(1);
+    await expect.poll(async () => (await pushToken(request, backoffice.testHeaders, 'demo2')).streams).toBe(1);
 
-    await sendMessage(request, 'demo2', notifying);
-    await sendMessage(request, 'demo2', notifying);
+    await sendMessage(request, backoffice.testHeaders, 'demo2', notifying);
+    await sendMessage(request, backoffice.testHeaders, 'demo2', notifying);
     // Under a loaded machine both messages can take longer than a poll's default 5 s to reach the page.
     await expect.poll(() => shownNotifications(page), { timeout: 15_000 }).toHaveLength(2);
     const shown = await shownNotifications(page);
@@ -103,9 +103,9 @@ test.describe('push messages', () => {
     expect(logged(consoleLines, notifying.notification.body)).toBe(2);
     expect(await page.locator('script:has-text("alert(1)"), b:has-text("Pekerjaan baru")').count()).toBe(0);
 
-    await sendMessage(request, 'demo2', { data: { only: 'data' } });
+    await sendMessage(request, backoffice.testHeaders, 'demo2', { data: { only: 'data' } });
     const { webpush: _web, ...withoutWebPart } = notifying;
-    await sendMessage(request, 'demo2', { ...withoutWebPart, data: { part: 'android' } });
+    await sendMessage(request, backoffice.testHeaders, 'demo2', { ...withoutWebPart, data: { part: 'android' } });
     await expect.poll(() => logged(consoleLines, 'Pesan diterima {part: android}')).toBe(1);
     expect(logged(consoleLines, 'Pesan diterima {only: data}')).toBe(1);
 
@@ -117,13 +117,13 @@ test.describe('push messages', () => {
     expect(consoleLines.filter((line) => line.includes('Background Message'))).toEqual([]);
   });
 
-  test('with the app\'s page closed: the worker shows the message and logs "Background Message"; data-only and malformed ones show nothing', async ({ page, context, request, consoleLines }) => {
+  test('with the app\'s page closed: the worker shows the message and logs "Background Message"; data-only and malformed ones show nothing', async ({ page, context, request, backoffice, consoleLines }) => {
     await signIn(page, 'demo2', 'demo2pass');
     const origin = new URL(page.url()).origin;
     // No window of the app's origin stays open: a blank page carries the DevTools session.
     const blank = await context.newPage();
     await page.close();
-    await expect.poll(async () => (await pushToken(request, 'demo2')).streams).toBe(0);
+    await expect.poll(async () => (await pushToken(request, backoffice.testHeaders, 'demo2')).streams).toBe(0);
     const shownAfterwards = async () => {
       const reader = await context.newPage();
       await reader.goto(`${origin}/config.json`);
@@ -132,13 +132,13 @@ test.describe('push messages', () => {
       return shown;
     };
 
-    const payload = await sendMessage(request, 'demo2', notifying);
+    const payload = await sendMessage(request, backoffice.testHeaders, 'demo2', notifying);
     await deliverPush(context, blank, payload, origin);
     await expect.poll(() => logged(consoleLines, 'Background Message')).toBe(1);
     await expect.poll(() => logged(consoleLines, notifying.notification.body)).toBe(1);
     await expect.poll(shownAfterwards).toEqual([{ title: notifying.notification.title, body: notifying.notification.body, tag: expect.stringMatching(/^kd-\d+$/) }]);
 
-    await deliverPush(context, blank, await sendMessage(request, 'demo2', { data: { only: 'data' } }), origin);
+    await deliverPush(context, blank, await sendMessage(request, backoffice.testHeaders, 'demo2', { data: { only: 'data' } }), origin);
     for (const malformed of ['not json', '[1,2]', '{"data":{"n":1}}', '{"notification":"x"}']) await deliverPush(context, blank, malformed, origin);
     await expect.poll(() => consoleLines.filter((line) => line.startsWith('[log] Push message not readable: ')).length).toBe(4);
     await expect.poll(() => logged(consoleLines, 'Background Message')).toBe(2);

@@ -15,25 +15,28 @@ export async function startBackOffice() {
   const app = await createServer({ dbPath: ':memory:', faults: true, appDir: '/nonexistent-app-build' });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const root = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  /** What every request to the fault switch and the test views carries: JSON, and the run's key. */
+  const testHeaders = { 'Content-Type': 'application/json', 'X-Test-Secret': app.testSecret ?? '' };
   return {
     root,
     db: app.db,
+    testHeaders,
     /** Puts one order in the database; its id. */
     insertOrder: (fixture: OrderFixture) => insertOrder(app.db, fixture),
     /** A fault for the next `count` requests to `path` (see the back office's fault switch). */
     async fault(path: string, kind: string, count = 1, delayMs?: number) {
       await fetch(`${root}/__faults`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: testHeaders,
         body: JSON.stringify({ path, kind, count, delayMs }),
       });
     },
     async positionReports(): Promise<{ username: string; fields: Record<string, string> }[]> {
-      return (await fetch(`${root}/__test/position-reports`, { headers: { 'Content-Type': 'application/json' } })).json();
+      return (await fetch(`${root}/__test/position-reports`, { headers: testHeaders })).json();
     },
     /** The demo as it was at the start, faults disarmed. */
-    reset: () => fetch(`${root}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }),
-    clearFaults: () => fetch(`${root}/__faults`, { method: 'DELETE', headers: { 'Content-Type': 'application/json' }, body: '{}' }),
+    reset: () => fetch(`${root}/__test/reset`, { method: 'POST', headers: testHeaders, body: '{}' }),
+    clearFaults: () => fetch(`${root}/__faults`, { method: 'DELETE', headers: testHeaders, body: '{}' }),
     close: () => app.close(),
   };
 }

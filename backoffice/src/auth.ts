@@ -19,16 +19,37 @@ function scryptAsync(password: string, salt: Buffer, keyLength: number, options:
   });
 }
 
-/** Runs on the thread pool, so guesses in flight never hold up other requests. */
+/** Runs jobs a few at a time, the rest waiting in line in the order they came. */
+export class WorkQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly atOnce: number) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.atOnce) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await job();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+// The thread pool that runs scrypt also reads and writes every file: two hashes at once leave it room.
+const passwordChecks = new WorkQueue(2);
+
+/** Runs on the thread pool, so guesses in flight never hold up other requests, and two at a time. */
 export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = (stored ?? UNKNOWN_USER_HASH).split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const actual = await passwordChecks.run(() =>
+    scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) }),
+  );
   return timingSafeEqual(actual, expected) && stored !== undefined;
 }
 
@@ -51,6 +72,7 @@ export function issueToken(db: Db, driverId: number, ttlSeconds: number, deviceI
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
   db.transaction(() => {
+    db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
     if (deviceId !== null) db.prepare('DELETE FROM tokens WHERE driver_id = ? AND device_id = ?').run(driverId, deviceId);
     db.prepare('INSERT INTO tokens (token_hash, driver_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
       digest(token),
@@ -63,18 +85,38 @@ export function issueToken(db: Db, driverId: number, ttlSeconds: number, deviceI
   return token;
 }
 
+// The scheme's name is case-insensitive in HTTP.
 export function bearerToken(request: FastifyRequest): string | undefined {
-  const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+  const match = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '');
   return match?.[1];
 }
 
+/** The token's driver; an expired token is deleted on the way. */
 function driverOfToken(db: Db, token: string): DriverRow | undefined {
-  return db
+  const now = Date.now();
+  const driver = db
     .prepare(
       `SELECT d.* FROM tokens t JOIN drivers d ON d.id = t.driver_id
        WHERE t.token_hash = ? AND t.expires_at > ?`,
     )
-    .get(digest(token), Date.now()) as DriverRow | undefined;
+    .get(digest(token), now) as DriverRow | undefined;
+  if (!driver) db.prepare('DELETE FROM tokens WHERE token_hash = ? AND expires_at <= ?').run(digest(token), now);
+  return driver;
+}
+
+const deviceDigest = (driverId: number, deviceId: string) => digest(`${driverId}:${deviceId}`);
+
+/** Remembers that this driver signed in from this device, so that its later tries count apart from strangers'. */
+export function rememberDevice(db: Db, driverId: number, deviceId: string): void {
+  db.prepare('INSERT OR REPLACE INTO known_devices (device_hash, driver_id, last_seen) VALUES (?, ?, ?)').run(
+    deviceDigest(driverId, deviceId),
+    driverId,
+    Date.now(),
+  );
+}
+
+export function isKnownDevice(db: Db, driverId: number, deviceId: string): boolean {
+  return db.prepare('SELECT 1 FROM known_devices WHERE device_hash = ?').get(deviceDigest(driverId, deviceId)) !== undefined;
 }
 
 export function revokeToken(db: Db, token: string): void {

@@ -22,6 +22,9 @@ if (command === 'reset') {
     faults: settings.faults,
     tokenTtlSeconds: settings.tokenTtlSeconds,
     allowedOrigins: settings.allowedOrigins,
+    bindHost: settings.host,
+    allowedHosts: settings.allowedHosts,
+    publicUrl: settings.publicUrl,
     logger: { level: 'info', redact: ['req.headers.authorization'] },
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
@@ -29,7 +32,7 @@ if (command === 'reset') {
   console.log(`\nKestrilon back office: ${shown}`);
   console.log(`  app ${shown}/   driver API ${shown}/api/v5/driver`);
   console.log(`  demo sign-ins: ${DEMO_SIGN_INS.map((d) => `${d.username} / ${d.password} (${d.note})`).join(', ')}`);
-  if (settings.faults) console.log(`  fault switch on: ${shown}/__faults`);
+  if (settings.faults) console.log(`  fault switch on: ${shown}/__faults (from this machine, header X-Test-Secret: the contents of ${join(settings.dataDir, 'test-secret')})`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close().then(() => process.exit(0)));
   }

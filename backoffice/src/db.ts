@@ -129,6 +129,13 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (driver_id, request_id)
   );
   `,
+  `
+  CREATE TABLE known_devices (
+    device_hash TEXT PRIMARY KEY,
+    driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+    last_seen INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function openDatabase(path: string): Db {
@@ -150,7 +157,7 @@ function migrate(db: Db): void {
 }
 
 const TABLES_CHILD_FIRST = [
-  'step_replies', 'position_reports', 'photos', 'locations', 'job_orders', 'manifests', 'orders', 'attendances', 'driver_vehicles',
+  'known_devices', 'step_replies', 'position_reports', 'photos', 'locations', 'job_orders', 'manifests', 'orders', 'attendances', 'driver_vehicles',
   'vehicles', 'tokens', 'drivers', 'places',
 ] as const;
 

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { driverClient, signIn, startServer, type Json } from './test_helpers.js';
+import { driverClient, signIn, startServer, testHeaders, type Json } from './test_helpers.js';
 
 let app: FastifyInstance;
 let base: string;
@@ -22,7 +22,7 @@ async function handOver(username: string, password: string, fcmToken: string): P
 }
 
 const send = (body: Json) =>
-  fetch(`${base}/__test/messages`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${base}/__test/messages`, { method: 'POST', headers: testHeaders(app), body: JSON.stringify(body) });
 
 /** Opens a device's stream and collects the data of each event it receives. */
 async function openStream(pushToken: string) {
@@ -86,7 +86,7 @@ describe('development messaging', () => {
     await handOver('demo2', 'demo2pass', 'null');
     expect((await send({ username: 'demo2', message: {} })).status).toBe(409);
     await handOver('demo2', 'demo2pass', token);
-    const view = (await (await fetch(`${base}/__test/push-token?username=demo2`, { headers: { 'content-type': 'application/json' } })).json()) as Json;
+    const view = (await (await fetch(`${base}/__test/push-token?username=demo2`, { headers: testHeaders(app) })).json()) as Json;
     expect(view).toEqual({ message: 'OK', data: { fcm_token: token, streams: 0 } });
   });
 

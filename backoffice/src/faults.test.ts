@@ -3,12 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localDate } from './dates.js';
 import { drawParcelPhoto } from './raster.js';
-import { signIn, startServer } from './test_helpers.js';
+import { signIn, startServer, testHeaders } from './test_helpers.js';
 
 describe('with the fault switch on', () => {
   let app: FastifyInstance;
   let base: string;
   let authorization: string;
+  let json: Record<string, string>;
   const AUTH_PATH = '/api/v5/driver/get_auth';
 
   beforeEach(async () => {
@@ -16,10 +17,10 @@ describe('with the fault switch on', () => {
     await app.listen({ host: '127.0.0.1', port: 0 });
     base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     authorization = await signIn(app, 'demo1', 'demo1pass');
+    json = testHeaders(app);
   });
   afterEach(() => app.close());
 
-  const json = { 'content-type': 'application/json' };
   const arm = (fault: Record<string, unknown>) => fetch(`${base}/__faults`, { method: 'POST', headers: json, body: JSON.stringify(fault) });
   const testView = async (path: string) => (await fetch(`${base}${path}`, { headers: json })).json();
   const getAuth = (path = AUTH_PATH) => fetch(`${base}${path}`, { headers: { authorization } });
@@ -76,13 +77,14 @@ describe('with the fault switch on', () => {
 
   it('takes only JSON on its own endpoints, so a page of another site cannot reach them', async () => {
     await arm({ path: AUTH_PATH, kind: 'html-500', count: 5 });
-    const notJson: Record<string, string>[] = [{}, { 'content-type': 'text/plain' }, { 'content-type': 'application/x-www-form-urlencoded' }];
+    const secret = { 'x-test-secret': app.testSecret! };
+    const notJson: Record<string, string>[] = [secret, { ...secret, 'content-type': 'text/plain' }, { ...secret, 'content-type': 'application/x-www-form-urlencoded' }];
     for (const headers of notJson) {
       expect((await fetch(`${base}/__test/reset`, { method: 'POST', headers, body: '{}' })).status).toBe(415);
       expect((await fetch(`${base}/__faults`, { method: 'POST', headers, body: JSON.stringify({ path: '/', kind: 'drop' }) })).status).toBe(415);
     }
     expect((await fetch(`${base}/__faults`, { headers: json })).status).toBe(200);
-    expect((await fetch(`${base}/__faults`)).status).toBe(415);
+    expect((await fetch(`${base}/__faults`, { headers: secret })).status).toBe(415);
     expect((await getAuth()).status).toBe(500);
   });
 
@@ -137,7 +139,7 @@ describe('the reset for journeys', () => {
     });
     expect(checkIn.json().message).toBe('OK');
     expect((await validate()).message).not.toBe('Belum Absen');
-    expect((await app.inject({ method: 'POST', url: '/__test/reset', payload: {} })).json().message).toBe('OK');
+    expect((await app.inject({ method: 'POST', url: '/__test/reset', payload: {}, headers: testHeaders(app) })).json().message).toBe('OK');
     const again = await signIn(app, 'demo1', 'demo1pass');
     const reply = await app.inject({ method: 'GET', url: '/api/v5/driver/validate_fleet_absence', headers: { authorization: again } });
     expect(reply.json().message).toBe('Belum Absen');

@@ -1,10 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { expireTokensOf, UNAUTHENTICATED } from './auth.js';
 import type { Db } from './db.js';
-import { uploadUrl } from './routes/files.js';
+import type { PhotoLinks } from './photo_links.js';
+import type { RateLimit } from './rate_limit.js';
+import { photoUrl, type PublicAddress } from './routes/files.js';
 import { refusal } from './replies.js';
 import { resetDemoData } from './seed.js';
 import type { SignInLimit } from './sign_in_limit.js';
+import { TEST_SECRET_FILE, TEST_SECRET_HEADER, type TestAccess } from './test_access.js';
+import { isLoopback } from './client_address.js';
 
 const FAULT_KINDS = ['non-json', 'html-500', 'unauthenticated', 'wrong-charset', 'delay', 'drop', 'lost-reply'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -67,13 +71,28 @@ async function act(fault: Fault, request: FastifyRequest, reply: FastifyReply): 
 export function installFaultSwitch(
   app: FastifyInstance,
   db: Db,
-  options: { uploadsDir: string; signInLimit: SignInLimit },
+  options: {
+    uploadsDir: string;
+    signInLimit: SignInLimit;
+    positionLimit: RateLimit;
+    access: TestAccess;
+    links: PhotoLinks;
+    publicAddress: PublicAddress;
+  },
 ): void {
   let faults: Fault[] = [];
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0]!;
     if (OWN_PATHS.test(path)) {
+      if (!isLoopback(request.socket.remoteAddress ?? '')) {
+        await reply.code(404).send(refusal('Tidak ditemukan'));
+        return;
+      }
+      if (!options.access.admits(request)) {
+        await reply.code(403).send(refusal(`Kunci uji tidak cocok: kirim isi berkas ${TEST_SECRET_FILE} dari folder data sebagai ${TEST_SECRET_HEADER}`));
+        return;
+      }
       // A page of another site can send a form or a plain text body without asking first; JSON it cannot.
       if (!/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')) {
         await reply.code(415).send(refusal('Content-Type harus application/json'));
@@ -127,6 +146,7 @@ export function installFaultSwitch(
   app.post('/__test/reset', async () => {
     faults = [];
     options.signInLimit.clear();
+    options.positionLimit.clear();
     resetDemoData(db, { now: new Date(), uploadsDir: options.uploadsDir });
     return { message: 'OK' };
   });
@@ -156,6 +176,6 @@ export function installFaultSwitch(
          WHERE p.stored_name NOT LIKE 'demo-%' ORDER BY p.id`,
       )
       .all() as { id: number; order_id: number; stored_name: string }[];
-    return rows.map((r) => ({ ...r, order_id: String(r.order_id), url: uploadUrl(request, r.stored_name) }));
+    return rows.map((r) => ({ ...r, order_id: String(r.order_id), url: photoUrl(request, options.links, options.publicAddress, r.stored_name) }));
   });
 }

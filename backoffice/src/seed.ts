@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPassword } from './auth.js';
@@ -263,7 +264,8 @@ export function seedDemoData(db: Db, options: { now: Date; uploadsDir: string })
     );
     [inProgress, history[0]!].forEach((orderId, i) => {
       const bytes = drawParcelPhoto(i);
-      const storedName = `demo-${orderId}-${i + 1}.png`;
+      // Random like every stored name, so no photo's address can be guessed; the prefix tells the demo's apart.
+      const storedName = `demo-${randomUUID()}.png`;
       writeFileSync(join(uploadsDir, storedName), bytes);
       addPhoto.run(orderId, storedName, `pod_${i + 1}.png`, bytes.length, localDateTime(now, ' '));
     });

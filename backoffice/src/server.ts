@@ -12,15 +12,20 @@ import { openDatabase, type Db } from './db.js';
 import { DevMessaging, devMessagingRoutes, installDevMessagingTestRoutes } from './dev_messaging.js';
 import { installFaultSwitch } from './faults.js';
 import { geocoderRoutes } from './geocoder.js';
+import { allowedHosts, installHostCheck } from './hosts.js';
+import { PhotoLinks } from './photo_links.js';
+import { RateLimit } from './rate_limit.js';
 import { attendanceRoutes, masterDataRoutes } from './routes/attendance.js';
-import { fileRoutes, MAX_UPLOAD_BYTES, uploadServingRoutes } from './routes/files.js';
+import { fileRoutes, MAX_UPLOAD_BYTES, uploadServingRoutes, type PublicAddress } from './routes/files.js';
 import { orderRoutes } from './routes/orders.js';
 import { positionRoutes } from './routes/positions.js';
 import { sessionRoutes, signInRoutes } from './routes/session.js';
 import { seedDemoData } from './seed.js';
 import { SignInLimit } from './sign_in_limit.js';
+import { TestAccess } from './test_access.js';
 import { installAppServing } from './static.js';
 import { tileRoutes } from './tiles.js';
+import { UploadStore } from './upload_store.js';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -40,16 +45,30 @@ export interface ServerOptions {
   /** Browser origins allowed to call the API besides the server's own. */
   allowedOrigins?: readonly string[];
   logger?: FastifyServerOptions['logger'];
+  /** The address the server is bound to; its name is allowed in the Host header (every local address for 0.0.0.0). */
+  bindHost?: string;
+  /** Further host names the server answers to, besides loopback and the bound address. */
+  allowedHosts?: readonly string[];
+  /** Scheme, host and port that photo addresses are built on; default: the request's own (allowed) host. */
+  publicUrl?: string;
+  /** Position reports a driver may send at once, and a second for good. */
+  positionReports?: { burst: number; perSecond: number };
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     uploadsDir: string;
+    /** The key of the test endpoints, when they are installed (also in `<dataDir>/test-secret`). */
+    testSecret: string | null;
   }
 }
 
 const API_PATHS = /^\/(api|__faults|__test)(\/|\?|$)/;
+// Pictures an app on another origin (the Android shell) shows with a plain picture element.
+const SHARED_PICTURES = /^\/(uploads|tiles)\//;
+
+const PERMISSIONS_POLICY = 'camera=(self), geolocation=(self), microphone=(), payment=(), usb=()';
 
 const UPLOAD_ERRORS: Record<string, string> = {
   FST_REQ_FILE_TOO_LARGE: `Ukuran file melebihi ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`,
@@ -65,6 +84,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   mkdirSync(uploadsDir, { recursive: true });
   const db = openDatabase(options.dbPath ?? join(dataDir, 'backoffice.sqlite'));
   if (!db.prepare('SELECT 1 FROM drivers LIMIT 1').get()) seedDemoData(db, { now: new Date(), uploadsDir });
+  const store = new UploadStore(db, uploadsDir);
+  store.sweep();
+  const access = options.faults ? new TestAccess() : null;
+  access?.publish(dataDir);
+  const links = new PhotoLinks();
+  const publicUrl = options.publicUrl?.replace(/\/+$/, '');
+  const publicAddress: PublicAddress = (request) => publicUrl ?? `${request.protocol}://${request.host}`;
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -72,10 +98,21 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   });
   app.decorate('db', db);
   app.decorate('uploadsDir', uploadsDir);
+  app.decorate('testSecret', access?.secret ?? null);
   app.decorateRequest('driver', null as never);
   app.addHook('onClose', async () => db.close());
+  installHostCheck(
+    app,
+    allowedHosts({ bindHost: options.bindHost, names: [...(options.allowedHosts ?? []), ...(publicUrl ? [new URL(publicUrl).host] : [])] }),
+  );
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    if (!reply.hasHeader('Cross-Origin-Resource-Policy')) {
+      reply.header('Cross-Origin-Resource-Policy', SHARED_PICTURES.test(request.url) ? 'cross-origin' : 'same-origin');
+    }
     // Replies of the API carry personal data and tokens: no cache on the phone may keep them.
     if (API_PATHS.test(request.url)) reply.header('Cache-Control', 'no-store');
   });
@@ -87,19 +124,20 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     return reply.code(status).send(refusal(message));
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    done(null, new URLSearchParams(body as string));
   });
   await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 31 },
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 8 * 1024, parts: 21 },
   });
 
   installCors(app, options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
   const signInLimit = new SignInLimit();
+  const positionLimit = new RateLimit(options.positionReports ?? { burst: 60, perSecond: 2 });
   const messaging = new DevMessaging();
   // Open streams would otherwise hold the server open on close.
   app.addHook('preClose', async () => messaging.closeAll());
   if (options.faults) {
-    installFaultSwitch(app, db, { uploadsDir, signInLimit });
+    installFaultSwitch(app, db, { uploadsDir, signInLimit, positionLimit, access: access!, links, publicAddress });
     installDevMessagingTestRoutes(app, db, messaging);
   }
 
@@ -109,11 +147,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       await driverApi.register(signInRoutes, { db, tokenTtlSeconds: ttl, limit: signInLimit });
       await driverApi.register(async (authorised) => {
         authorised.addHook('onRequest', requireDriver(db));
-        await authorised.register(sessionRoutes, { db });
+        await authorised.register(sessionRoutes, { db, limit: signInLimit });
         await authorised.register(attendanceRoutes, { db });
         await authorised.register(orderRoutes, { db });
-        await authorised.register(fileRoutes, { db, uploadsDir });
-        await authorised.register(positionRoutes, { db });
+        await authorised.register(fileRoutes, { db, store, links, publicAddress });
+        await authorised.register(positionRoutes, { db, limit: positionLimit });
       });
     },
     { prefix: '/api/v5/driver' },
@@ -126,7 +164,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     { prefix: '/api/v5/krp' },
   );
   await app.register(devMessagingRoutes, { hub: messaging });
-  await app.register(uploadServingRoutes, { uploadsDir });
+  await app.register(uploadServingRoutes, { uploadsDir, links });
   await app.register(geocoderRoutes, { db });
   await app.register(tileRoutes);
   await installAppServing(app, { appDir: options.appDir ?? join(REPO_ROOT, 'app', 'dist') });

@@ -16,10 +16,10 @@ export interface FilePart {
 }
 
 /** A multipart/form-data body as the app's HTTP client builds it. */
-export function multipart(fields: Record<string, string> = {}, files: FilePart[] = []) {
+export function multipart(fields: Record<string, string> | [string, string][] = {}, files: FilePart[] = []) {
   const boundary = `----kestrilon${randomBytes(8).toString('hex')}`;
   const chunks: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) {
+  for (const [name, value] of Array.isArray(fields) ? fields : Object.entries(fields)) {
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
   }
   for (const file of files) {
@@ -75,4 +75,9 @@ export function addDriver(app: FastifyInstance, username: string, password: stri
       )
       .run(username, hashPassword(password), `Driver ${username}`, `${username}@kestrilon.test`).lastInsertRowid,
   );
+}
+
+/** Headers of a request to the fault switch or a test endpoint: JSON, and the run's key. */
+export function testHeaders(app: FastifyInstance): Record<string, string> {
+  return { 'content-type': 'application/json', 'x-test-secret': app.testSecret ?? '' };
 }

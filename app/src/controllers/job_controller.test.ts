@@ -41,7 +41,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await fetch(`${root}/__faults`, { method: 'DELETE', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  await fetch(`${root}/__faults`, { method: 'DELETE', headers: backOffice.testHeaders, body: '{}' });
 });
 
 const db = () => backOffice.db;
@@ -66,7 +66,7 @@ function manyOrders(count: number): string[] {
 async function fault(path: string, kind: string, extra: Record<string, unknown> = {}): Promise<void> {
   await fetch(`${root}/__faults`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: backOffice.testHeaders,
     body: JSON.stringify({ path, kind, ...extra }),
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.js';
 import { localDate, localDateTime } from '../dates.js';
-import { readForm } from '../forms.js';
+import { forms, readForm, type FormSchema } from '../forms.js';
 import { refusal } from '../replies.js';
 
 interface VehicleRow {
@@ -17,6 +17,24 @@ function vehicleRecord(v: VehicleRow): Record<string, unknown> {
 }
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+const POSITION = {
+  latitude: { max: 32, form: forms.latitude },
+  longitude: { max: 32, form: forms.longitude },
+  address: { max: 500 },
+};
+const CHECK_IN: FormSchema = {
+  fields: {
+    shipment_date: { max: 10, form: forms.date },
+    driver_id: { max: 18, form: forms.wholeNumber },
+    start_time: { max: 5, form: forms.timeOfDay },
+    end_time: { max: 5, form: forms.timeOfDay },
+    vehicle_id: { max: 18, form: forms.wholeNumber },
+    from_id: { max: 64 },
+    ...POSITION,
+  },
+};
+const STATUS_RESET: FormSchema = { fields: POSITION };
 
 export async function attendanceRoutes(app: FastifyInstance, options: { db: Db }): Promise<void> {
   const { db } = options;
@@ -62,7 +80,7 @@ export async function attendanceRoutes(app: FastifyInstance, options: { db: Db }
   });
 
   app.post('/store_fleet_absence', async (request, reply) => {
-    const f = (await readForm(request)).fields;
+    const f = (await readForm(request, CHECK_IN)).fields;
     const driver = request.driver;
     const problems: string[] = [];
     if (f.shipment_date !== localDate(new Date())) problems.push('shipment_date harus tanggal hari ini');
@@ -95,7 +113,7 @@ export async function attendanceRoutes(app: FastifyInstance, options: { db: Db }
   });
 
   app.post('/ready_fleet_absence', async (request, reply) => {
-    const f = (await readForm(request)).fields;
+    const f = (await readForm(request, STATUS_RESET)).fields;
     const today = todayOf(request.driver.id);
     if (!today) return reply.code(422).send(refusal('Belum Absen hari ini, status tidak dapat direset'));
     if (!Number.isFinite(Number(f.latitude)) || !Number.isFinite(Number(f.longitude)) || !f.address) {

@@ -20,7 +20,7 @@ export function ownOrderOrRefusal(db: Db, driver: DriverRow, idText: string): Lo
   const row = /^\d+$/.test(idText)
     ? (db.prepare('SELECT * FROM orders WHERE id = ?').get(Number(idText)) as OrderRow | undefined)
     : undefined;
-  if (!row) return { ok: false, message: `Delivery order ${idText} tidak ditemukan` };
-  if (row.driver_id !== driver.id) return { ok: false, message: 'Delivery order ini bukan milik Anda' };
+  // Another driver's order is answered as an unknown one, so the answer never tells that an id exists.
+  if (!row || row.driver_id !== driver.id) return { ok: false, message: `Delivery order ${idText} tidak ditemukan` };
   return { ok: true, row };
 }

@@ -166,19 +166,23 @@ describe('refused steps', () => {
     }
   });
 
-  it("refuses another driver's order and manifest, and unknown ids, on every order endpoint", async () => {
+  it("refuses another driver's order and manifest exactly as an unknown id, on every order endpoint", async () => {
     const theirs = order(OrderStatus.atPickup, 1, [ManifestStatus.assigned], 2);
     const theirManifest = app.db.prepare('SELECT id FROM manifests WHERE order_id = ?').pluck().get(theirs);
-    for (const id of [String(theirs), '999999', 'abc']) {
-      for (const path of ['', '/manifests/locations', '/file']) {
-        const reply = (await demo1.get(`/delivery_orders/${id}${path}`)) as Json;
-        expect(reply.error, `${id}${path}`).toMatch(/bukan milik Anda|tidak ditemukan/);
-      }
-      expect((await demo1.post(`/delivery_orders/${id}/submit_status`)).message).toMatch(/bukan milik Anda|tidak ditemukan/);
-    }
-    for (const id of [String(theirManifest), '999999']) {
-      expect((await demo1.post(`/manifests/${id}/submit_status`)).message).toMatch(/bukan milik Anda|tidak ditemukan/);
-    }
+    const unknown = Number(theirs) + 1000;
+    const unknownManifest = Number(theirManifest) + 1000;
+    // The answer with the id taken out: the same whether the record is someone else's or not there at all.
+    const answers = async (id: number, manifestId: number) => {
+      const replies: unknown[] = [];
+      for (const path of ['', '/manifests/locations', '/file']) replies.push(await demo1.get(`/delivery_orders/${id}${path}`));
+      replies.push(await demo1.post(`/delivery_orders/${id}/submit_status`), await demo1.post(`/manifests/${manifestId}/submit_status`));
+      return JSON.stringify(replies).replaceAll(String(id), '<id>').replaceAll(String(manifestId), '<id>');
+    };
+    const forTheirs = await answers(Number(theirs), Number(theirManifest));
+    expect(forTheirs).toMatch(/tidak ditemukan/);
+    expect(forTheirs).not.toMatch(/bukan milik/);
+    expect(forTheirs).toBe(await answers(unknown, unknownManifest));
+    expect(((await demo1.get('/delivery_orders/abc')) as Json).error).toMatch(/tidak ditemukan/);
     expect(app.db.prepare('SELECT status_id FROM orders WHERE id = ?').pluck().get(theirs)).toBe(OrderStatus.atPickup);
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DriverRow } from '../auth.js';
 import type { Db } from '../db.js';
-import { readForm } from '../forms.js';
+import { readForm, type FormSchema } from '../forms.js';
 import { oncePerRequest, requestIdOf, type StepReply } from '../step_replies.js';
 import { isDateText, localDate } from '../dates.js';
 import {
@@ -18,6 +18,7 @@ import { ownOrderOrRefusal as ownOrder, type OrderRow } from './lookup.js';
 import { refusal } from '../replies.js';
 
 const PAGE_SIZE = 10;
+const STEP: FormSchema = { fields: { request_id: { max: 128 } } };
 
 interface ManifestRow {
   id: number;
@@ -143,9 +144,8 @@ export async function orderRoutes(app: FastifyInstance, options: { db: Db }): Pr
     const manifest = /^\d+$/.test(idText)
       ? (db.prepare('SELECT * FROM manifests WHERE id = ?').get(Number(idText)) as ManifestRow | undefined)
       : undefined;
-    if (!manifest) return stepRefusal(`Manifest ${idText} tidak ditemukan`, 404);
-    const found = ownOrder(db, driver, String(manifest.order_id));
-    if (!found.ok) return stepRefusal('Manifest ini bukan milik Anda', 404);
+    const found = manifest ? ownOrder(db, driver, String(manifest.order_id)) : undefined;
+    if (!manifest || !found?.ok) return stepRefusal(`Manifest ${idText} tidak ditemukan`, 404);
     const step = nextManifestStep(found.row.service_type_id, orderStatus(found.row), manifestStatus(manifest));
     if (!step.ok) return stepRefusal(step.message);
     db.prepare('UPDATE manifests SET status_id = ? WHERE id = ?').run(step.to, manifest.id);
@@ -157,7 +157,7 @@ export async function orderRoutes(app: FastifyInstance, options: { db: Db }): Pr
 
   for (const [path, step] of [['/delivery_orders/:id/submit_status', orderStep], ['/manifests/:id/submit_status', manifestStep]] as const) {
     app.post<{ Params: { id: string } }>(path, async (request, reply) => {
-      const requestId = requestIdOf((await readForm(request)).fields);
+      const requestId = requestIdOf((await readForm(request, STEP)).fields);
       const result = oncePerRequest(db, request.driver.id, requestId, () => step(request.driver, request.params.id));
       return reply.code(result.statusCode).send(result.body);
     });

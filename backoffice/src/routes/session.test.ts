@@ -42,6 +42,11 @@ const AUTHORISED: [string, string][] = [
   ['GET', '/api/v5/krp/vehicle'],
 ];
 
+function withBody(fields: Record<string, string>, authorization: string) {
+  const body = multipart(fields);
+  return { payload: body.payload, headers: { ...body.headers, authorization } };
+}
+
 async function call(method: string, url: string, authorization?: string): Promise<Json> {
   const body = multipart();
   const reply = await app.inject({
@@ -77,14 +82,42 @@ describe('sign-in', () => {
 describe('sign-in tries', () => {
   const wrong = (username: string, address: string) => signInReply({ username, password: 'guess' }, address);
 
-  it('allows ten failed tries a minute per user name, then answers 429 even to the right password', async () => {
-    for (let i = 0; i < 10; i++) expect((await wrong('demo1', `10.0.0.${i}`)).statusCode).toBe(401);
-    const held = await signInReply({ username: 'demo1', password: 'demo1pass' }, '10.0.1.1');
+  it('holds back a stranger who guesses a name, not the driver signing in from elsewhere, and lets it go after a minute', async () => {
+    for (let i = 0; i < 10; i++) expect((await wrong('demo1', '10.0.0.9')).statusCode).toBe(401);
+    const held = await signInReply({ username: 'demo1', password: 'demo1pass' }, '10.0.0.9');
     expect(held.statusCode).toBe(429);
+    expect(held.headers['retry-after']).toBe('60');
     expect(held.json().message).toMatch(/Terlalu banyak percobaan/);
-    expect((await signInReply({ username: 'demo2', password: 'demo2pass' }, '10.0.1.1')).statusCode).toBe(200);
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 60_001 });
     expect((await signInReply({ username: 'demo1', password: 'demo1pass' }, '10.0.1.1')).statusCode).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 60_001 });
+    expect((await signInReply({ username: 'demo1', password: 'demo1pass' }, '10.0.0.9')).statusCode).toBe(200);
+  });
+
+  // Ten wrong guesses from the first address; then the right password from the second.
+  it.each([
+    ['the same address in its IPv4-mapped IPv6 form', '10.0.0.7', '::ffff:10.0.0.7', 'demo1', 429],
+    ['another address of the same IPv6 /64', '2001:db8:5:6::1', '2001:db8:5:6:aaaa::2', 'demo1', 429],
+    ['the name in capitals from the same address', '10.0.0.8', '10.0.0.8', 'DEMO1', 429],
+    ['an address of another /64', '2001:db8:5:6::1', '2001:db8:5:7::1', 'demo1', 200],
+    ['another IPv4 address', '10.0.0.7', '10.0.0.70', 'demo1', 200],
+  ])('after ten guesses, the right password from %s is answered as the case says', async (_case, guesser, driver, username, status) => {
+    for (let i = 0; i < 10; i++) await wrong('demo1', guesser);
+    expect((await signInReply({ username, password: 'demo1pass' }, driver)).statusCode).toBe(status);
+  });
+
+  it('lets a phone that signed in before through while strangers at its address are held back', async () => {
+    const phone = { username: 'demo1', password: 'demo1pass', device_id: 'phone-of-budi' };
+    expect((await signInReply(phone, '10.0.4.1')).statusCode).toBe(200);
+    for (let i = 0; i < 10; i++) await wrong('demo1', '10.0.4.1');
+    expect((await signInReply({ ...phone, device_id: 'made-up-device' }, '10.0.4.1')).statusCode).toBe(429);
+    expect((await signInReply(phone, '10.0.4.1')).statusCode).toBe(200);
+  });
+
+  it('answers 429 to everyone once thirty tries in one second have started', async () => {
+    const tries = await Promise.all(Array.from({ length: 40 }, (_, i) => wrong(`nobody${i}`, `10.1.${i}.1`)));
+    expect(tries.filter((reply) => reply.statusCode === 429)).toHaveLength(10);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 1001 });
+    expect((await signInReply({ username: 'demo2', password: 'demo2pass' }, '10.2.0.1')).statusCode).toBe(200);
   });
 
   it('allows ten failed tries a minute per address, whatever the user names', async () => {
@@ -139,6 +172,31 @@ describe('sign-out and the session endpoints', () => {
     expect((await client.post('/logout', { username: 'demo1', password: 'demo1pass' })).message).toContain('Logout berhasil');
     expect(((await client.get('/get_auth')) as Json).error).toContain('Unauthenticated');
     expect((await driverClient(app, other).get('/get_auth')) as Json).toMatchObject({ message: 'OK', data: { username: 'demo1' } });
+  });
+
+  it('limits the password check of a sign-out like a sign-in, so a stolen token cannot find the password', async () => {
+    const token = await signIn(app, 'demo1', 'demo1pass');
+    const signOut = (password: string) =>
+      app.inject({ method: 'POST', url: '/api/v5/driver/logout', ...withBody({ username: 'demo1', password }, token), remoteAddress: '10.3.0.1' });
+    const answers = [];
+    for (let i = 0; i < 12; i++) answers.push((await signOut(`guess${i}`)).statusCode);
+    expect(answers).toEqual([...Array<number>(10).fill(401), 429, 429]);
+    expect((await signOut('demo1pass')).statusCode).toBe(429);
+    expect((await driverClient(app, token).get('/get_auth')) as Json).toMatchObject({ message: 'OK' });
+  });
+
+  it('takes the scheme of the token in any case, and deletes a token once it has expired', async () => {
+    const token = (await signIn(app, 'demo2', 'demo2pass')).replace('Bearer ', '');
+    for (const scheme of ['bearer', 'BEARER', 'Bearer']) {
+      expect((await call('GET', '/api/v5/driver/get_auth', `${scheme} ${token}`)).message, scheme).toBe('OK');
+    }
+    const count = () => app.db.prepare('SELECT COUNT(*) FROM tokens').pluck().get();
+    const before = count();
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61_000 });
+    expect((await call('GET', '/api/v5/driver/get_auth', `Bearer ${token}`)).error).toContain('Unauthenticated');
+    expect(count()).toBe(Number(before) - 1);
+    await signIn(app, 'demo1', 'demo1pass');
+    expect(count()).toBe(1);
   });
 
   it('keeps the push token, never echoing it', async () => {
