@@ -54,6 +54,8 @@ export class SignInLimit {
     for (const key of keys) this.started.set(key, [...(this.started.get(key) ?? []), now]);
     return {
       succeeded: () => {
+        const at = this.lastSecond.indexOf(now);
+        if (at >= 0) this.lastSecond.splice(at, 1);
         for (const key of keys) {
           const times = this.started.get(key) ?? [];
           const index = times.indexOf(now);
