@@ -65,12 +65,12 @@ describe('the picture check of an upload', () => {
   it.each([
     ['a PNG of 30,000 × 30,000', png(30_000, 30_000, 1), 422, /40 megapiksel/],
     ['a JPEG of 10,000 × 5,000', jpeg(10_000, 5000), 422, /40 megapiksel/],
-    ['JPEG magic followed by HTML', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('<html><script>alert(1)</script>')]), 415, /JPEG, PNG atau WebP/],
-    ['a JPEG cut before its end', jpeg(640, 480, Buffer.alloc(0)), 415, /utuh/],
-    ['a PNG cut in half', drawParcelPhoto(0).subarray(0, 600), 415, /utuh/],
-    ['a PNG with a damaged chunk', Buffer.from(drawParcelPhoto(0).map((byte, i) => (i === 40 ? byte ^ 0xff : byte))), 415, /utuh/],
-    ['a PNG whose data holds fewer rows than it claims', png(100, 100, 50), 415, /utuh/],
-    ['a PNG of zero width', png(0, 10, 0), 415, /utuh/],
+    ['JPEG magic followed by HTML', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('<html><script>alert(1)</script>')]), 415, /rusak/],
+    ['a JPEG cut before its end', jpeg(640, 480, Buffer.alloc(0)), 415, /rusak atau tidak utuh/],
+    ['a PNG cut in half', drawParcelPhoto(0).subarray(0, 600), 415, /rusak atau tidak utuh/],
+    ['a PNG with a damaged chunk', Buffer.from(drawParcelPhoto(0).map((byte, i) => (i === 40 ? byte ^ 0xff : byte))), 415, /rusak atau tidak utuh/],
+    ['a PNG whose data holds fewer rows than it claims', png(100, 100, 50), 415, /rusak atau tidak utuh/],
+    ['a PNG of zero width', png(0, 10, 0), 415, /rusak atau tidak utuh/],
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 415, /gambar/],
   ])('refuses %s', async (_case, bytes, statusCode, message) => {
     const check = await checkImage(bytes);

@@ -9,8 +9,8 @@ export interface ImageKind {
 
 export type ImageCheck = ({ ok: true; width: number; height: number } & ImageKind) | { ok: false; message: string; statusCode: number };
 
-const NOT_AN_IMAGE = 'File harus berupa gambar JPEG, PNG atau WebP yang utuh';
-const unreadable: ImageCheck = { ok: false, message: NOT_AN_IMAGE, statusCode: 415 };
+const notAnImage: ImageCheck = { ok: false, message: 'File harus berupa gambar JPEG, PNG atau WebP', statusCode: 415 };
+const unreadable: ImageCheck = { ok: false, message: 'File gambar rusak atau tidak utuh', statusCode: 415 };
 
 interface Frame {
   width: number;
@@ -149,7 +149,7 @@ export const typeOfExtension = (extension: string): string | undefined => KINDS.
  */
 export async function checkImage(bytes: Buffer): Promise<ImageCheck> {
   const kind = KINDS.find((k) => k.matches(bytes));
-  if (!kind) return unreadable;
+  if (!kind) return notAnImage;
   const frame = kind.frame(bytes);
   if (!frame || frame.width === 0 || frame.height === 0) return unreadable;
   if (frame.width * frame.height > MAX_IMAGE_PIXELS) {

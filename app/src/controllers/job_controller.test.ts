@@ -471,7 +471,7 @@ describe('the open order', () => {
   it('reloads the photos before it reports a successful upload, and reports a refused one', async () => {
     const id = pickupOrder();
     const { controller } = await makeController();
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+    const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAC0lEQVR4AWP4DwQACfsD/c8LaHIAAAAASUVORK5CYII='), (c) => c.charCodeAt(0));
     let photosAtMessage: unknown;
     const record = messenger.getSnackBar.bind(messenger);
     messenger.getSnackBar = (...shown) => {
@@ -583,7 +583,7 @@ describe('status steps', () => {
     await fault(`/api/v5/driver/delivery_orders/${id}/file`, 'lost-reply', { count: 2 });
     const post = api.postDataWithToken.bind(api);
     vi.spyOn(api, 'postDataWithToken').mockImplementation((url, options) => post(url, options).catch(() => post(url, options)));
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+    const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAC0lEQVR4AWP4DwQACfsD/c8LaHIAAAAASUVORK5CYII='), (c) => c.charCodeAt(0));
     await controller.setPODDeliveryOrder(new File([png], 'pod.png'), id);
     expect(snacks[0]).toEqual(checking);
     expect(db().prepare('SELECT COUNT(*) FROM photos WHERE order_id = ?').pluck().get(Number(id))).toBe(1);

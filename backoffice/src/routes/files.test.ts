@@ -111,7 +111,7 @@ describe('proof-of-delivery photos', () => {
   it.each([
     ['a file that is not an image', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'pod.png', 'file', /gambar/],
     ['a PNG of 30,000 × 30,000 pixels', hugePng, 'pod.png', 'file', /40 megapiksel/],
-    ['a JPEG start followed by HTML', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html><script>alert(1)</script></html>')]), 'pod.jpg', 'file', /utuh|gambar/],
+    ['a JPEG start followed by HTML', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html><script>alert(1)</script></html>')]), 'pod.jpg', 'file', /rusak/],
     ['an image over 10 MB', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), 'pod.png', 'file', /10 MB/],
     ['a form without the "file" part', PNG, 'pod.png', 'photo', /file/],
   ])('refuses %s', async (_case, bytes, filename, name, error) => {
