@@ -3,19 +3,18 @@
 // the list's p99 passes 1 s (or the last stage); then a run is killed with SIGKILL mid-load, restarted on the same
 // data folder, and checked: integrity_check ok, photo rows and files one to one, every acknowledged write present.
 //
-// Bounded: BENCH_LOAD_STAGES (driver counts, default 250,500,1000,2000,4000,8000), BENCH_LOAD_STAGE_S seconds a
+// Bounded: BENCH_LOAD_STAGES (driver counts, default 250,500,1000,2000,4000,6000,8000), BENCH_LOAD_STAGE_S seconds a
 // stage (default 15), BENCH_LOAD_CRASHES kills (default 3) of BENCH_LOAD_CRASH_DRIVERS drivers (default 300).
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { root } from '../scripts/lib/process.mjs';
 import { freePort } from './lib/bench_server.mjs';
 
-const STAGES = (process.env.BENCH_LOAD_STAGES ?? '250,500,1000,2000,4000,8000').split(',').map(Number);
+const STAGES = (process.env.BENCH_LOAD_STAGES ?? '250,500,1000,2000,4000,6000,8000').split(',').map(Number);
 const STAGE_MS = Number(process.env.BENCH_LOAD_STAGE_S ?? 15) * 1000;
 const CRASH_DRIVERS = Number(process.env.BENCH_LOAD_CRASH_DRIVERS ?? 300);
 const CRASHES = Number(process.env.BENCH_LOAD_CRASHES ?? 3);
@@ -229,24 +228,15 @@ async function loadStages(photo) {
 async function signInStorm() {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrilon-storm-'));
   const server = await startServer(dataDir);
-  const body = new URLSearchParams({ username: 'demo2', password: 'demo2pass' }).toString();
-  // Each from an address of its own (127.0.n.1), as drivers of a whole fleet would come, so only the ceiling holds them.
-  const signIn = (n = 0) =>
-    new Promise((resolve, reject) => {
-      const request = httpRequest(`${server.url}${api}/login`, {
-        method: 'POST',
-        localAddress: `127.0.${n}.1`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
-      });
-      request.on('response', (reply) => {
-        const chunks = [];
-        reply.on('data', (chunk) => chunks.push(chunk));
-        reply.on('end', () => resolve({ status: reply.statusCode, json: () => JSON.parse(Buffer.concat(chunks).toString()) }));
-      });
-      request.on('error', reject);
-      request.end(body);
-    });
-  const authorization = `Bearer ${(await signIn()).json().access_token.access_token}`;
+  // Phones that signed in before: each counts under its own device, so only the ceiling a second holds them.
+  const signIn = async (device = 'bench-phone') => {
+    const body = new URLSearchParams({ username: 'demo2', password: 'demo2pass', device_id: device });
+    const reply = await fetch(`${server.url}${api}/login`, { method: 'POST', body });
+    return { status: reply.status, body: await reply.json() };
+  };
+  const phones = Array.from({ length: 64 }, (_, n) => `bench-phone-${n}`);
+  for (const phone of phones) await signIn(phone);
+  const authorization = `Bearer ${(await signIn()).body.access_token.access_token}`;
   const orders = (await (await fetch(`${server.url}${api}/delivery_orders?page=1&start_date=${today()}&end_date=${today()}`, { headers: { authorization } })).json()).data;
   let photoUrl;
   for (const order of orders) photoUrl ??= (await (await fetch(`${server.url}${api}/delivery_orders/${order.id}/file`, { headers: { authorization } })).json()).data[0]?.url;
@@ -260,7 +250,7 @@ async function signInStorm() {
     return times.sort((a, b) => a - b)[Math.floor(count * 0.9)];
   };
   const quiet = await reads(50);
-  const storm = Promise.all(Array.from({ length: 64 }, (_, n) => signIn(n + 1).then((reply) => reply.status)));
+  const storm = Promise.all(phones.map((phone) => signIn(phone).then((reply) => reply.status)));
   const during = await reads(50);
   const statuses = await storm;
   await server.stop();

@@ -96,6 +96,8 @@ describe('sign-in tries', () => {
   // Ten wrong guesses from the first address; then the right password from the second.
   it.each([
     ['the same address in its IPv4-mapped IPv6 form', '10.0.0.7', '::ffff:10.0.0.7', 'demo1', 429],
+    ['another loopback address', '127.0.0.1', '127.0.0.2', 'demo1', 429],
+    ['loopback over IPv6', '::ffff:127.0.0.1', '::1', 'demo1', 429],
     ['another address of the same IPv6 /64', '2001:db8:5:6::1', '2001:db8:5:6:aaaa::2', 'demo1', 429],
     ['the name in capitals from the same address', '10.0.0.8', '10.0.0.8', 'DEMO1', 429],
     ['an address of another /64', '2001:db8:5:6::1', '2001:db8:5:7::1', 'demo1', 200],
