@@ -11,12 +11,12 @@ afterEach(async () => {
   await app.close();
 });
 
-const signInReply = (fields: Record<string, string>, remoteAddress = '127.0.0.1') =>
+const signInReply = (fields: Record<string, string>, remoteAddress = '127.0.0.1', headers: Record<string, string> = {}) =>
   app.inject({
     method: 'POST',
     url: '/api/v5/driver/login',
     payload: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     remoteAddress,
   });
 
@@ -105,6 +105,12 @@ describe('sign-in tries', () => {
   ])('after ten guesses, the right password from %s is answered as the case says', async (_case, guesser, driver, username, status) => {
     for (let i = 0; i < 10; i++) await wrong('demo1', guesser);
     expect((await signInReply({ username, password: 'demo1pass' }, driver)).statusCode).toBe(status);
+  });
+
+  it('takes the address from the connection, never from X-Forwarded-For', async () => {
+    for (let i = 0; i < 10; i++) await signInReply({ username: 'demo1', password: 'guess' }, '10.0.5.1', { 'x-forwarded-for': `10.0.6.${i}` });
+    expect((await signInReply({ username: 'demo1', password: 'demo1pass' }, '10.0.5.1', { 'x-forwarded-for': '10.0.7.1' })).statusCode).toBe(429);
+    expect((await signInReply({ username: 'demo1', password: 'demo1pass' }, '10.0.6.1')).statusCode).toBe(200);
   });
 
   it('lets a phone that signed in before through while strangers at its address are held back', async () => {
