@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppServicesContext, type AppServices } from './app_services';
+import { clearPhotoFiles } from './controllers/photo_files';
 import { ThemeController } from './controllers/theme_controller';
 import { UserController } from './controllers/user_controller';
 import { NavigatorView } from './core/navigator_view';
@@ -52,6 +53,7 @@ export function MyApp({ services }: { services: AppServices }) {
           messaging: services.platform.messaging,
           navigation: services.navigation,
           messenger: services.messenger,
+          clearPhotos: (owner) => clearPhotoFiles(services.platform.photoStorage, owner),
         }),
     );
     const settings = registry.find(ThemeController);

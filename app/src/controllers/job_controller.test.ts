@@ -3,13 +3,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startBackOffice, type OrderFixture } from '../../test_support/back_office';
 import { RecordingMessenger, type RecordedSnack } from '../../test_support/recording_messenger';
 import type { JsonObject, JsonValue } from '../extensions/json_text';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform, FakeConnectivity, FakePhotoStorage } from '../platform/fake';
 import { ApiReply } from '../services/api_reply';
 import { ApiService } from '../services/api_service';
 import { failureTexts } from './failure_report';
 import { LocalStore } from '../services/local_store';
 import { MaterialColors } from '../shared/material_colors';
-import { JobController, type TrackingSwitch } from './job_controller';
+import { JobController, type JobControllerDeps, type TrackingSwitch } from './job_controller';
+import { PhotoOutbox } from './photo_outbox';
 
 const DRIVER = 1;
 let backOffice: Awaited<ReturnType<typeof startBackOffice>>;
@@ -88,10 +89,16 @@ class FakeTracking implements TrackingSwitch {
   }
 }
 
+/** An outbox on an in-memory store, for the controller's uploads. */
+function outboxOn(api: ApiService, store: JobControllerDeps['store']): JobControllerDeps['photoOutbox'] {
+  return (orders) => new PhotoOutbox({ api, storage: new FakePhotoStorage(), connectivity: new FakeConnectivity(), store, messenger, orders });
+}
+
 async function makeController(stored: Record<string, string> = {}, requestTimeoutMs = 10_000) {
   const platform = createFakePlatform();
   for (const [key, value] of Object.entries(stored)) platform.preferences.data.set(key, value);
   platform.credentials.data.set('accessToken', `Bearer ${token}`);
+  platform.credentials.data.set('login', JSON.stringify({ username: 'demo1', password: 'demo1pass' }));
   const store = await LocalStore.open(platform);
   const requested: string[] = [];
   const rejected = { count: 0 };
@@ -105,7 +112,7 @@ async function makeController(stored: Record<string, string> = {}, requestTimeou
     },
   });
   const location = new FakeTracking();
-  const controller = new JobController({ api, store, location, messenger });
+  const controller = new JobController({ api, store, location, messenger, photoOutbox: outboxOn(api, store) });
   return { controller, api, store, location, requested, rejected, prefs: platform.preferences.data };
 }
 
@@ -153,7 +160,7 @@ describe('paging', () => {
     expect(requested[1]).toBe(`GET /api/v5/driver/delivery_orders?page=1&start_date=${ymd(day(-45, 0, 0))}&end_date=${ymd(day(-35, 0, 0))}`);
 
     const now = new Date(2026, 0, 9, 23, 30);
-    const fixed = new JobController({ api, store, location: new FakeTracking(), messenger, now: () => now });
+    const fixed = new JobController({ api, store, location: new FakeTracking(), messenger, now: () => now, photoOutbox: outboxOn(api, store) });
     expect([fixed.startDate, fixed.endDate]).toEqual([new Date(now.getTime() - 2_678_400_000), now]);
   });
 
@@ -311,7 +318,8 @@ describe('active order', () => {
     const platform = createFakePlatform();
     const store = await LocalStore.open(platform);
     const location = new FakeTracking();
-    const controller = new JobController({ api: (await makeController()).api, store, location, messenger });
+    const { api } = await makeController();
+    const controller = new JobController({ api, store, location, messenger, photoOutbox: outboxOn(api, store) });
     const release = platform.preferences.holdWrites();
     const setting = controller.setDeliveryOrderActive({ id: '7', status_id: '5' });
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -468,9 +476,10 @@ describe('the open order', () => {
     expect(snacks[1]?.message).toContain('987654');
   });
 
-  it('reloads the photos before it reports a successful upload, and reports a refused one', async () => {
+  it('reloads the photos of the open order before it reports a successful upload, and reports a refused one', async () => {
     const id = pickupOrder();
     const { controller } = await makeController();
+    await controller.initialization(id, { isRefresh: false });
     const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAC0lEQVR4AWP4DwQACfsD/c8LaHIAAAAASUVORK5CYII='), (c) => c.charCodeAt(0));
     let photosAtMessage: unknown;
     const record = messenger.getSnackBar.bind(messenger);
@@ -575,19 +584,6 @@ describe('status steps', () => {
     expect(snacks).toEqual([checking]);
     expect((controller.detailDeliveryOrder?.details as JsonObject[])[0]?.manifest_status).toBe('Muat Barang');
     expect(controller.statusDeliveryOrder?.labelButton).toBe('Berangkat');
-  });
-
-  it('a photo whose upload reply was lost, resent by the browser, is stored once and shown as the server has it', async () => {
-    const [id] = orders({ serviceTypeId: 1, statusId: 5, pickAt: day(0, 9, 0), manifests: [] });
-    const { controller, api } = await makeController();
-    await fault(`/api/v5/driver/delivery_orders/${id}/file`, 'lost-reply', { count: 2 });
-    const post = api.postDataWithToken.bind(api);
-    vi.spyOn(api, 'postDataWithToken').mockImplementation((url, options) => post(url, options).catch(() => post(url, options)));
-    const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAC0lEQVR4AWP4DwQACfsD/c8LaHIAAAAASUVORK5CYII='), (c) => c.charCodeAt(0));
-    await controller.setPODDeliveryOrder(new File([png], 'pod.png'), id);
-    expect(snacks[0]).toEqual(checking);
-    expect(db().prepare('SELECT COUNT(*) FROM photos WHERE order_id = ?').pluck().get(Number(id))).toBe(1);
-    expect(controller.podDeliveryOrder).toHaveLength(1);
   });
 
   it('the same tap again after a reply that never came is a resend: a step the server applies late still moves the order once', async () => {

@@ -12,6 +12,7 @@ import { catchingFormatError } from './catching_format_error';
 import { failureOf, reportingFailure, tellChecking } from './failure_report';
 import { generateStatus, type StatusPresentation } from './job_status_rules';
 import { expectList, expectObject, optionalObject, UnexpectedReplyError } from './reply_shape';
+import type { OutboxOrders, PhotoOutbox, UploadResult } from './photo_outbox';
 import { newRequestId } from './request_id';
 
 /** What the active order switches on the location controller. */
@@ -28,6 +29,8 @@ export interface JobControllerDeps {
   store: Pick<LocalStore, 'getString' | 'setString'>;
   location: TrackingSwitch;
   messenger: Messenger;
+  /** Builds the outbox the uploads go through, told about this controller's open order. */
+  photoOutbox: (orders: OutboxOrders) => PhotoOutbox;
   now?: () => Date;
 }
 
@@ -70,7 +73,7 @@ function inBackground(what: string, load: () => Promise<void>): void {
  * active order that switches position reporting, and the open order of the detail page. The detail page's
  * map camera belongs to that page, which creates it with its map and releases it with itself.
  */
-export class JobController implements Controller {
+export class JobController implements Controller, OutboxOrders {
   searchText = '';
   startDate: Date;
   endDate: Date;
@@ -86,6 +89,8 @@ export class JobController implements Controller {
   locationDeliveryOrder: JsonObject[] | null = null;
   podDeliveryOrder: JsonObject[] | null = null;
   locationPoints: MapPoint[] = [];
+  /** Proof photos not yet acknowledged by the back office. */
+  readonly photoOutbox: PhotoOutbox;
 
   private readonly api: ApiService;
   private readonly store: JobControllerDeps['store'];
@@ -110,6 +115,7 @@ export class JobController implements Controller {
     this.location = deps.location;
     this.messenger = deps.messenger;
     this.now = deps.now ?? (() => new Date());
+    this.photoOutbox = deps.photoOutbox(this);
     const now = this.now();
     this.startDate = new Date(now.getTime() - RANGE_MS);
     this.endDate = now;
@@ -136,11 +142,13 @@ export class JobController implements Controller {
   onInit(): void {
     inBackground('Summary load', () => this.getSummaryDeliveryOrder());
     inBackground('Delivery order load', () => this.getListDeliveryOrder());
+    this.photoOutbox.start();
   }
 
   /** The location controller may outlive this one: its reports must not go on naming this one's order. */
   onClose(): void {
     this.location.setActiveOrderId(undefined);
+    this.photoOutbox.stop();
   }
 
   setSearchText(text: string): void {
@@ -456,25 +464,20 @@ export class JobController implements Controller {
     });
   }
 
-  /**
-   * The photo's `request_id` lets the back office store it once however often it is resent. An upload whose
-   * reply was lost may have been stored: the photos are loaded again to show which.
-   */
-  async setPODDeliveryOrder(file: File, id: string): Promise<void> {
-    const body = { request_id: newRequestId(), file };
-    await catchingFormatError(() => this.reporting('Photo upload', async () => {
-      const sent = await this.sendStep(() => this.api.postDataWithToken(this.api.endpoints.deliveryOrderFile(id), { body }), 'The upload reply');
-      if (sent === 'lost') {
-        await this.getPODDeliveryOrder(id);
-        return;
-      }
-      if (sent.message !== 'OK') {
-        this.oops(sent.error);
-        return;
-      }
-      await this.getPODDeliveryOrder(id);
-      this.messenger.getSnackBar('Foto berhasil diupload', 'Yeyy!');
-    }, () => undefined), (error) => this.sorry(error));
+  /** The photo goes through the outbox, which keeps it on the phone until the back office has it. */
+  setPODDeliveryOrder(file: File, id: string): Promise<UploadResult> {
+    return this.photoOutbox.submit(file, id);
+  }
+
+  codeOf(orderId: string): string {
+    const detail = this.detailDeliveryOrder;
+    return detail && sameId(detail, orderId) ? textForm(detail.code) : '';
+  }
+
+  /** The open order shows a photo just acknowledged among the server's before the driver is told. */
+  async photoStored(orderId: string): Promise<void> {
+    const detail = this.detailDeliveryOrder;
+    if (detail && sameId(detail, orderId)) await this.getPODDeliveryOrder(orderId);
   }
 
   /**

@@ -9,6 +9,7 @@ import type { Messenger } from '../shared/messenger';
 import type { AppNavigation } from './app_navigation';
 import { catchingFormatError } from './catching_format_error';
 import { failureOf, quietFailure, reportingFailure, type Failure } from './failure_report';
+import { photoOwner } from './photo_files';
 import { expectList, expectObject, optionalObject } from './reply_shape';
 
 export interface UserControllerDeps {
@@ -20,6 +21,8 @@ export interface UserControllerDeps {
   now?: () => Date;
   /** How long sign-in waits for the push-token hand-off before it goes on without it. */
   handOffLimitMs?: number;
+  /** Removes what photos left on the phone; the waiting photos of `owner` too when one is given. */
+  clearPhotos?: (owner: string | undefined) => Promise<void>;
 }
 
 /** How long a session stays valid on the device after the last sign-in. */
@@ -101,11 +104,11 @@ export class UserController {
 
   async logout({ isForceLogout = false }: { isForceLogout?: boolean } = {}): Promise<void> {
     if (isForceLogout) {
-      await this.endSession();
+      await this.endSession({ voluntary: false });
       return;
     }
     // Without a live token there is nothing left on the server to revoke: the session ends here as well.
-    const ended = (failure: Failure) => (failure === 'session-ended' ? this.endSession() : undefined);
+    const ended = (failure: Failure) => (failure === 'session-ended' ? this.endSession({ voluntary: true }) : undefined);
     await this.sorryOnFormatError(
       () => reportingFailure(this.deps.messenger, 'Sign-out', () => this.signOut(), ended, { message: signOutRefused, quietWhenSessionEnded: true }),
       () => undefined,
@@ -120,13 +123,19 @@ export class UserController {
       this.showError(...signOutRefused);
       return;
     }
-    await this.endSession();
+    await this.endSession({ voluntary: true });
   }
 
-  private async endSession(): Promise<void> {
+  /**
+   * A sign-out the driver chose (after being told how many photos wait) takes the waiting photos with it;
+   * a forced one keeps them for this driver's next sign-in.
+   */
+  private async endSession({ voluntary }: { voluntary: boolean }): Promise<void> {
+    const owner = voluntary ? photoOwner(this.deps.store) : undefined;
     try {
       await this.deps.store.clear();
     } finally {
+      await this.deps.clearPhotos?.(owner).catch((error: unknown) => debugLog(`Photo files not cleared: ${String(error)}`));
       this.toSignIn();
     }
   }

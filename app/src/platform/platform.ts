@@ -11,6 +11,7 @@ import type { LocationService } from './location';
 import type { OrientationLock } from './orientation';
 import type { Permissions } from './permissions';
 import type { PhotoFacilities } from './photo_facilities';
+import type { PhotoStorage } from './photo_storage';
 import type { ReverseGeocoder } from './reverse_geocoder';
 import type { SystemBars } from './system_bars';
 import type { UrlLauncher } from './url_launcher';
@@ -34,5 +35,7 @@ export interface Platform {
   reverseGeocoder: ReverseGeocoder;
   /** Camera, scratch files and image work: code only the proof-of-delivery photos need, loaded at first use. */
   loadPhotoFacilities(): Promise<PhotoFacilities>;
+  /** The outbox of proof photos not yet acknowledged, and the clean-up of photo files. */
+  photoStorage: PhotoStorage;
   urlLauncher: UrlLauncher;
 }

@@ -1,6 +1,8 @@
 // Serves the app shell when there is no network, and keeps the map tiles and photo thumbnails the app has
 // downloaded within a byte budget. API replies are never cached: they carry the driver's data and token.
 
+import { PICTURE_CACHE_NAME } from '../platform/picture_cache_name';
+
 /** Written by the build: every file of the app shell, relative to the worker, and a hash of their contents. */
 declare const __SHELL_FILES__: string[];
 declare const __SHELL_VERSION__: string;
@@ -9,12 +11,13 @@ declare const self: ServiceWorkerGlobalScope;
 // The development server's worker has no build behind it, so no shell to keep.
 const shellFiles = typeof __SHELL_FILES__ === 'undefined' ? [] : __SHELL_FILES__;
 const shellCacheName = `kd-shell-${typeof __SHELL_VERSION__ === 'undefined' ? 'dev' : __SHELL_VERSION__}`;
-const pictureCacheName = 'kd-pictures-v1';
+const pictureCacheName = PICTURE_CACHE_NAME;
 /** About 1,000 map tiles or 600 thumbnails; the oldest go first past it. */
 const PICTURE_BUDGET_BYTES = 24 * 1024 * 1024;
 
 const serverPaths = /^\/(api|nominatim|__faults|__test)(\/|$)/;
 const picturePaths = /^\/(tiles|uploads)\//;
+const uploadPath = /^\/uploads\//;
 
 export function installShellCache(): void {
   const scope = new URL(self.registration.scope);
@@ -114,7 +117,8 @@ async function cachedPicture(request: Request): Promise<Response> {
   const cache = await caches.open(pictureCacheName);
   const cached = await cache.match(request);
   if (cached) return cached;
-  const response = await fetch(request);
+  // A proof photo must leave no copy in the browser's HTTP cache: sign-out can empty this cache, not that one.
+  const response = await fetch(request, uploadPath.test(new URL(request.url).pathname) ? { cache: 'no-store' } : {});
   // Opaque replies hide their status: keeping one could keep a failure for good.
   if (response.ok && response.type !== 'opaque') {
     const body = await response.clone().arrayBuffer();

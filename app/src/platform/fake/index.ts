@@ -12,13 +12,14 @@ import { FakeLocationService } from './location';
 import { FakeOrientationLock } from './orientation';
 import { FakePermissions } from './permissions';
 import { createFakePhotoFacilities, type FakePhotoFacilities } from './photo_facilities';
+import { FakePhotoStorage } from './photo_storage';
 import { FakeReverseGeocoder } from './reverse_geocoder';
 import { FakeSystemBars } from './system_bars';
 import { FakeUrlLauncher } from './url_launcher';
 
 export { FakeAppInfo, FakeBackButton, FakeBackgroundDownloader, FakeClipboard, FakeCloudMessaging, FakeConnectivity };
 export { FakeKeyValueStore, FakeLifecycle, FakeOrientationLock, FakePermissions, FakeSystemBars };
-export { FakeLocalNotifications, FakeLocationService, FakeReverseGeocoder, FakeUrlLauncher };
+export { FakeLocalNotifications, FakeLocationService, FakePhotoStorage, FakeReverseGeocoder, FakeUrlLauncher };
 
 /** Every facility as an in-memory fake that a test can drive and inspect. */
 export interface FakePlatform extends Platform {
@@ -39,6 +40,7 @@ export interface FakePlatform extends Platform {
   reverseGeocoder: FakeReverseGeocoder;
   /** The same facilities on every load, so a test can drive them. */
   photos: FakePhotoFacilities;
+  photoStorage: FakePhotoStorage;
   urlLauncher: FakeUrlLauncher;
 }
 
@@ -63,6 +65,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     async loadPhotoFacilities() {
       return this.photos;
     },
+    photoStorage: new FakePhotoStorage(),
     urlLauncher: new FakeUrlLauncher(),
     ...overrides,
   };

@@ -32,6 +32,7 @@ import { NativeLocalNotifications } from './local_notifications';
 import { NativeLocationService } from './location';
 import { NativeOrientationLock } from './orientation';
 import { NativePermissions } from './permissions';
+import { WebPhotoStorage } from '../web/photo_storage';
 import { createNativePhotoFacilities } from './photo_facilities';
 import { NativePreferencesStore } from './preferences_store';
 import { NativeSystemBars } from './system_bars';
@@ -75,5 +76,7 @@ export function createNativePlatform(config: AppConfig): Platform {
     // The shell loads its chunks from the phone itself: nothing is won by downloading these later.
     urlLauncher: new NativeUrlLauncher(AppLauncher),
     loadPhotoFacilities: async () => (photoFacilities ??= createNativePhotoFacilities()),
+    // The web view's origin-private storage, as for the scratch files: nothing crosses the bridge.
+    photoStorage: new WebPhotoStorage(),
   };
 }

@@ -49,6 +49,7 @@ export function createWebPlatform(config: AppConfig): Platform {
           throw error;
         },
       )),
+    photoStorage: lazyFacility(() => import('./photo_storage').then((module) => new module.WebPhotoStorage())),
     urlLauncher: new WebUrlLauncher(),
   };
 }

@@ -1,3 +1,6 @@
+/** The photo flow's scratch folder. */
+export const TEMPORARY_FOLDER = '/tmp';
+
 /** The origin-private file system seen as paths: "/tmp/a.png" is the file "a.png" in its folder "tmp". */
 export async function opfsDirectory(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
   let folder = await navigator.storage.getDirectory();

@@ -1,6 +1,6 @@
 import type { TemporaryDirectory } from '../temporary_directory';
 import type { ImageWorkerClient } from './image_worker_client';
-import { opfsDirectory, opfsFile, splitPath } from './opfs_path';
+import { opfsDirectory, opfsFile, splitPath, TEMPORARY_FOLDER } from './opfs_path';
 
 /**
  * A folder of the origin-private file system. The browser may clear it under storage pressure, as a
@@ -10,7 +10,7 @@ import { opfsDirectory, opfsFile, splitPath } from './opfs_path';
 export class WebTemporaryDirectory implements TemporaryDirectory {
   constructor(
     private readonly worker: ImageWorkerClient,
-    private readonly path = '/tmp',
+    private readonly path = TEMPORARY_FOLDER,
   ) {}
 
   async getPath(): Promise<string> {

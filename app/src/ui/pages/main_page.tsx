@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../app_services';
 import { JobController } from '../../controllers/job_controller';
 import { MasterController } from '../../controllers/master_controller';
+import { PhotoOutbox } from '../../controllers/photo_outbox';
 import { ThemeController } from '../../controllers/theme_controller';
 import { UserController } from '../../controllers/user_controller';
 import { debugLog } from '../../core/debug_log';
@@ -37,7 +38,25 @@ export const MainPage = observer(function MainPage() {
   // Registered in this order, each living as long as this page's route.
   useRouteController(MasterController, () => new MasterController({ api: services.createApi(), messenger: services.messenger }));
   const location = useLocationController();
-  useRouteController(JobController, () => new JobController({ api: services.createApi(), store: services.store, location, messenger: services.messenger }));
+  useRouteController(
+    JobController,
+    () =>
+      new JobController({
+        api: services.createApi(),
+        store: services.store,
+        location,
+        messenger: services.messenger,
+        photoOutbox: (orders) =>
+          new PhotoOutbox({
+            api: services.createApi(),
+            storage: services.platform.photoStorage,
+            connectivity: services.platform.connectivity,
+            store: services.store,
+            messenger: services.messenger,
+            orders,
+          }),
+      }),
+  );
   const [theme] = useState(() => registry.find(ThemeController));
   const [pageController] = useState(() => new PageController({ initialPage: 0, pageCount: tabs.length }));
   const scrollRef = useRef<HTMLDivElement | null>(null);

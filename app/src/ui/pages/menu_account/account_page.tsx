@@ -82,6 +82,12 @@ interface AccountPageProps {
   scrollRef?: MutableRefObject<HTMLDivElement | null>;
 }
 
+/** Photos still waiting to be sent are lost with the sign-out: the question says how many. */
+export function signOutQuestion(waitingPhotos: number): string {
+  const question = 'Apakah Anda yakin ingin keluar dari akun ini?';
+  return waitingPhotos > 0 ? `${waitingPhotos} foto belum terkirim dan akan dihapus dari ponsel jika Anda keluar. ${question}` : question;
+}
+
 /** The "Akun" tab: the driver's card, a short menu and the app version. */
 export const AccountPage = observer(function AccountPage({ scrollRef }: AccountPageProps) {
   const [page] = useState(() => ({
@@ -95,7 +101,8 @@ export const AccountPage = observer(function AccountPage({ scrollRef }: AccountP
     Promise.allSettled([user.getDetailAccount(), registry.find(JobController).getSummaryDeliveryOrder()]);
 
   const signOut = async () => {
-    const agreed = await SharedMethod.getConfirmationMessage('Apakah Anda yakin ingin keluar dari akun ini?');
+    const waiting = (await registry.tryFind(JobController)?.photoOutbox.count().catch(() => 0)) ?? 0;
+    const agreed = await SharedMethod.getConfirmationMessage(signOutQuestion(waiting));
     if (!agreed) return;
     if (isEmptyRecord(registry.tryFind(JobController)?.deliveryOrderActive)) {
       await user.logout();

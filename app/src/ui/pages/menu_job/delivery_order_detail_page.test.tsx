@@ -16,6 +16,7 @@ import { SharedMethod } from '../../global_shared_method';
 import type { MapCamera, MapMarker, MapPoint } from '../../widgets/map_view';
 import { DeliveryOrderDetailPage } from './delivery_order_detail_page';
 import { markerPalette } from './location_card';
+import { fakePhotoOutbox } from '../../../../test_support/photo_outbox';
 
 // The placeholders' animations need a canvas that jsdom lacks; they are not what is tested here.
 vi.mock('../../widgets/lottie_player', () => ({ LottiePlayer: () => null }));
@@ -68,7 +69,8 @@ let answer: true | undefined;
 function setUp() {
   platform = createFakePlatform();
   const api = { endpoints: createEndpoints('http://127.0.0.1:9'), getDataWithToken: () => new Promise(() => undefined) };
-  job = registry.put(new JobController({ api, store: {}, location: { setActiveOrderId: () => undefined }, messenger: SharedMethod } as unknown as JobControllerDeps));
+  const photoOutbox = fakePhotoOutbox(platform, { api, messenger: SharedMethod });
+  job = registry.put(new JobController({ api, store: {}, location: { setActiveOrderId: () => undefined }, messenger: SharedMethod, photoOutbox } as unknown as JobControllerDeps));
   location = registry.put(new LocationController({ api, location: platform.location, permissions: platform.permissions, messenger: SharedMethod } as never));
   theme = registry.put(new ThemeController({ openStore: async () => ({ setBool: async () => undefined }), appInfo: new FakeAppInfo() }));
 }

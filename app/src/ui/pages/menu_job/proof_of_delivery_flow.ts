@@ -9,7 +9,8 @@ export interface ProofOfDeliveryFlowDeps {
   loadPhotoFacilities(): Promise<PhotoFacilities>;
   /** Opens the tagging page; the stamped file, or nothing after a discard. */
   openTagging(photo: File, photos: PhotoFacilities): Promise<File | undefined>;
-  upload(file: File, orderId: string): Promise<void>;
+  /** Sends the photo; it tells the driver how that ended itself. */
+  upload(file: File, orderId: string): Promise<unknown>;
   /** The detail page's busy overlay. */
   setLoading(busy: boolean): void;
   messenger: Pick<Messenger, 'getSnackBar' | 'getSettingsBottomModal'>;

@@ -7,6 +7,8 @@ import { registry } from '../../../core/registry';
 import type { JsonObject } from '../../../extensions/json_text';
 import { createFakePlatform } from '../../../platform/fake';
 import { createEndpoints } from '../../../services/endpoints';
+import { fakePhotoOutbox } from '../../../../test_support/photo_outbox';
+import { RecordingMessenger } from '../../../../test_support/recording_messenger';
 import { ProofOfDeliveryRow } from './proof_of_delivery_row';
 
 // The placeholders' animations need a canvas that jsdom lacks; they are not what is tested here.
@@ -18,12 +20,14 @@ function row(detail: JsonObject, photos: JsonObject[] | null) {
   // A controller whose own loads never answer: the row shows what the test sets.
   const api = { endpoints: createEndpoints('http://127.0.0.1:9'), getDataWithToken: () => new Promise(() => undefined) };
   const location = { setActiveOrderId: () => undefined, setTracking: () => undefined };
-  const job = registry.put(new JobController({ api, store: {}, location } as unknown as JobControllerDeps));
+  const platform = createFakePlatform();
+  const photoOutbox = fakePhotoOutbox(platform, { api, messenger: new RecordingMessenger() });
+  const job = registry.put(new JobController({ api, store: {}, location, photoOutbox } as unknown as JobControllerDeps));
   job.detailDeliveryOrder = detail;
   job.podDeliveryOrder = photos;
   const opened: string[] = [];
   render(
-    <AppServicesContext.Provider value={{ platform: createFakePlatform(), registry } as unknown as AppServices}>
+    <AppServicesContext.Provider value={{ platform, registry } as unknown as AppServices}>
       <ProofOfDeliveryRow setLoading={() => undefined} openPhoto={(url) => opened.push(url)} />
     </AppServicesContext.Provider>,
   );

@@ -1,8 +1,10 @@
+import { faClock } from '@fortawesome/free-solid-svg-icons/faClock';
 import { faPlus } from '@fortawesome/free-solid-svg-icons/faPlus';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useAppServices } from '../../../app_services';
 import { JobController } from '../../../controllers/job_controller';
+import type { WaitingPhoto } from '../../../controllers/photo_outbox';
 import { navigator } from '../../../core/navigator';
 import { registry } from '../../../core/registry';
 import { textForm, type JsonObject } from '../../../extensions/json_text';
@@ -48,24 +50,53 @@ export const ProofOfDeliveryRow = observer(function ProofOfDeliveryRow({ setLoad
     void loadTaggingPage().catch(() => undefined);
   }, [platform]);
 
+  // Opening an order is a moment to send what waits.
+  useEffect(() => {
+    job.photoOutbox.sendInBackground('Order opened');
+  }, [job]);
+
   const photos = job.podDeliveryOrder;
   if (isRxNull(photos)) return <SimpleWaitingWidget />;
   const detail = job.detailDeliveryOrder ?? {};
+  const waiting = job.photoOutbox.waitingFor(textForm(detail.id));
   return (
     <div className="kd-pod">
       {textForm(detail.status) !== 'assigned' && generateAddPODWidget(() => void flow.addPhoto(textForm(detail.id)))}
-      {photos.length === 0 ? (
+      {photos.length === 0 && waiting.length === 0 ? (
         <SimpleEmptyWidget message="Tidak ada Foto" />
       ) : (
         <ul className="kd-pod__photos" aria-label="Foto bukti pengiriman">
           {photos.map((record, index) => (
             <li key={`${index}:${textForm(record.url)}`}>{generateViewPhotoWidget(record, index, openPhoto)}</li>
           ))}
+          {waiting.map((photo, index) => (
+            <li key={photo.key}>{generateWaitingPhotoWidget(photo, index, openPhoto)}</li>
+          ))}
         </ul>
       )}
     </div>
   );
 });
+
+/** A photo kept on the phone until the back office has it: dimmed, marked and captioned. */
+export function generateWaitingPhotoWidget(photo: WaitingPhoto, index: number, openPhoto: (url: string) => void) {
+  return (
+    <button
+      type="button"
+      className="kd-pod__photo kd-pod__photo--waiting"
+      aria-label={`Foto menunggu dikirim ${index + 1}`}
+      onClick={() => openPhoto(photo.url)}
+    >
+      <CustomCacheImage src={photo.url} width={80} height={100} fit="cover" />
+      <span className="kd-pod__waiting-mark" aria-hidden="true">
+        <Icon icon={faClock} size={14} />
+      </span>
+      <span className="kd-pod__waiting-caption" aria-hidden="true">
+        Menunggu koneksi
+      </span>
+    </button>
+  );
+}
 
 export function generateAddPODWidget(onTap: () => void) {
   return (
