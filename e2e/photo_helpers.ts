@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { expect, type BackOffice } from './fixtures';
+import { ordersOf, placeDevice, signIn } from './jobs_helpers';
 
 export interface Rgb {
   r: number;
@@ -80,3 +82,47 @@ export async function inspectImage(page: Page, url: string, regions: Record<stri
 }
 
 export const distance = (a: Rgb, b: Rgb) => Math.hypot(a.r - b.r, a.g - b.g, a.b - b.b);
+
+export const jpeg = (name: string, buffer: Buffer) => ({ name, mimeType: 'image/jpeg', buffer });
+
+export interface Upload {
+  order_id: string;
+  content_type: string;
+  size: number;
+  url: string;
+}
+
+export const uploads = async (backoffice: BackOffice) => (await backoffice.uploads()) as Upload[];
+
+/** Signs in as demo2 with camera and location granted and opens the order in progress. */
+export async function openOrderInProgress(page: Page, context: BrowserContext, request: APIRequestContext, permissions = ['geolocation', 'camera']) {
+  const order = (await ordersOf(request, 'demo2', 'demo2pass')).find((entry) => entry.status_id === '5')!;
+  await placeDevice(context);
+  await context.clearPermissions();
+  await context.grantPermissions(permissions);
+  await signIn(page, 'demo2', 'demo2pass');
+  await page.locator('.kd-job-card', { hasText: order.code }).first().click();
+  await addTile(page).scrollIntoViewIfNeeded();
+  await expect(addTile(page)).toBeVisible();
+  return order;
+}
+
+export const addTile = (page: Page) => page.getByRole('button', { name: 'Tambah foto bukti pengiriman' });
+export const thumbnails = (page: Page) => page.getByRole('button', { name: /^Foto bukti pengiriman \d+$/ });
+export const waitingThumbnails = (page: Page) => page.getByRole('button', { name: /^Foto menunggu dikirim \d+$/ });
+export const stampedView = (page: Page) => page.getByRole('img', { name: /^Foto dengan lokasi/ });
+
+/** Taps the add tile and answers the camera's file chooser with `photo`, or closes it when there is none. */
+export async function takePhoto(page: Page, photo: { name: string; mimeType: string; buffer: Buffer } | null) {
+  const chooser = page.waitForEvent('filechooser');
+  await addTile(page).click();
+  await (await chooser).setFiles(photo ? [photo] : []);
+}
+
+/** Takes a photo and waits on the tagging page until "Simpan" would capture the finished view. */
+export async function stampPhoto(page: Page, photo: { name: string; mimeType: string; buffer: Buffer }) {
+  await takePhoto(page, photo);
+  await expect(stampedView(page)).toHaveAttribute('data-photo', 'ready', { timeout: 20_000 });
+  await expect(stampedView(page)).toHaveAttribute('data-tiles', 'ready');
+  await expect(stampedView(page)).not.toHaveAttribute('aria-label', /Memuat Lokasi/);
+}

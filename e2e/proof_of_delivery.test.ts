@@ -1,52 +1,11 @@
-import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { expect, shot, test, type BackOffice } from './fixtures';
-import { ordersOf, placeDevice, signIn, snackbar } from './jobs_helpers';
-import { distance, inspectImage, makeJpeg, type Rgb } from './photo_helpers';
+import { expect, shot, test } from './fixtures';
+import { snackbar } from './jobs_helpers';
+import { addTile, distance, inspectImage, jpeg, makeJpeg, openOrderInProgress, stampedView, takePhoto, thumbnails, uploads, type Rgb } from './photo_helpers';
 
 const green: Rgb = { r: 40, g: 140, b: 60 };
 const red: Rgb = { r: 220, g: 30, b: 30 };
 const blue: Rgb = { r: 30, g: 60, b: 220 };
-const jpeg = (name: string, buffer: Buffer) => ({ name, mimeType: 'image/jpeg', buffer });
-
-interface Upload {
-  order_id: string;
-  content_type: string;
-  size: number;
-  url: string;
-}
-
-const uploads = async (backoffice: BackOffice) => (await backoffice.uploads()) as Upload[];
-
-/** Signs in as demo2 with camera and location granted and opens the order in progress. */
-async function openOrderInProgress(
-  page: Page,
-  context: import('@playwright/test').BrowserContext,
-  request: import('@playwright/test').APIRequestContext,
-  permissions = ['geolocation', 'camera'],
-) {
-  const order = (await ordersOf(request, 'demo2', 'demo2pass')).find((entry) => entry.status_id === '5')!;
-  await placeDevice(context);
-  await context.clearPermissions();
-  await context.grantPermissions(permissions);
-  await signIn(page, 'demo2', 'demo2pass');
-  await page.locator('.kd-job-card', { hasText: order.code }).first().click();
-  await addTile(page).scrollIntoViewIfNeeded();
-  await expect(addTile(page)).toBeVisible();
-  return order;
-}
-
-const addTile = (page: Page) => page.getByRole('button', { name: 'Tambah foto bukti pengiriman' });
-const thumbnails = (page: Page) => page.getByRole('button', { name: /^Foto bukti pengiriman \d+$/ });
-const stampedView = (page: Page) => page.getByRole('img', { name: /^Foto dengan lokasi/ });
-
-/** Taps the add tile and answers the camera's file chooser with `photo`, or closes it when there is none. */
-async function takePhoto(page: Page, photo: { name: string; mimeType: string; buffer: Buffer } | null) {
-  const chooser = page.waitForEvent('filechooser');
-  await addTile(page).click();
-  await (await chooser).setFiles(photo ? [photo] : []);
-}
-
 test.describe('proof-of-delivery photo', () => {
   test('a photo is stamped with the map and address, uploaded at 70 % of the screen, and joins the row before the message', async ({
     page,

@@ -3,10 +3,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { makeSession, startBackOffice, startScriptedServer } from '../../test_support/back_office';
 import { RecordingMessenger } from '../../test_support/recording_messenger';
 import { setDebugLogEnabled } from '../core/debug_log';
+import type { FakePlatform } from '../platform/fake';
 import type { SessionGuard } from '../services/api_service';
 import { StoreKey } from '../services/local_store';
 import { createSessionGuard } from '../services/session_guard';
 import { failureTexts } from './failure_report';
+import { clearPhotoFiles } from './photo_files';
 import { UserController } from './user_controller';
 
 const signInMoment = new Date(2026, 4, 2, 8, 15, 30, 250);
@@ -45,6 +47,7 @@ async function controllerAt(
     messenger,
     now: () => signInMoment,
     handOffLimitMs: options.handOffLimitMs,
+    clearPhotos: (owner) => clearPhotoFiles(session.platform.photoStorage, owner),
   });
   return { ...session, user };
 }
@@ -166,9 +169,20 @@ describe('setFirebaseToken', () => {
 });
 
 describe('logout', () => {
+  const keepPhoto = (platform: FakePlatform, owner: string) =>
+    platform.photoStorage.keep(owner, { orderId: '1', orderCode: 'DO-1', requestId: `r-${owner}`, createdAt: 1 }, new Blob([new Uint8Array([0xff, 0xd8])]));
+  const photosLeft = async (platform: FakePlatform) => [
+    ...(await platform.photoStorage.kept('demo1')).map((photo) => photo.requestId),
+    ...(await platform.photoStorage.kept('demo2')).map((photo) => photo.requestId),
+    `scratch cleared ${platform.photoStorage.temporaryFilesRemoved.join()}`,
+    `pictures cleared ${platform.photoStorage.pictureCacheCleared}`,
+  ];
+
   it('signs out voluntarily: the server is told, both stores are cleared, the sign-in screen follows', async () => {
     const { user, platform, store, navigation } = await controllerAt(backOffice.root);
     await user.login('demo1', 'demo1pass');
+    await keepPhoto(platform, 'demo1');
+    await keepPhoto(platform, 'demo2');
     await user.getListVehicle();
     await store.setBool(StoreKey.darkTheme, true);
     const token = store.getString(StoreKey.accessToken)!;
@@ -176,6 +190,7 @@ describe('logout', () => {
     await user.logout();
 
     expect(platform.credentials.data.size + platform.preferences.data.size).toBe(0);
+    expect(await photosLeft(platform)).toEqual(['r-demo2', 'scratch cleared 0', 'pictures cleared 1']);
     expect(user.listVehicle).toBeNull();
     expect(navigation.calls).toEqual(['selectVehicle:true', 'login']);
     const afterwards = await fetch(`${backOffice.root}/api/v5/driver/get_auth`, { headers: { Authorization: token } });
@@ -194,10 +209,11 @@ describe('logout', () => {
     expect(navigation.calls).toEqual(['selectVehicle:true']);
   });
 
-  it('forced: clears the session and the display settings without asking the server', async () => {
+  it('forced: clears the session and the display settings without asking the server; waiting photos stay for that driver', async () => {
     script({});
     const { user, platform, store, navigation } = await controllerAt(scripted.root);
-    await store.setString(StoreKey.login, '{}');
+    await store.setString(StoreKey.login, '{"username":"demo1"}');
+    await keepPhoto(platform, 'demo1');
     await store.setDouble(StoreKey.borderRadius, 80);
     await store.setBool(StoreKey.topOfDevice, false);
     user.listVehicle = [];
@@ -206,6 +222,7 @@ describe('logout', () => {
 
     expect(platform.credentials.data.size + platform.preferences.data.size).toBe(0);
     expect(scripted.received).toEqual([]);
+    expect(await photosLeft(platform)).toEqual(['r-demo1', 'scratch cleared 0', 'pictures cleared 1']);
     expect(user.listVehicle).toBeNull();
     expect(navigation.calls).toEqual(['login']);
   });

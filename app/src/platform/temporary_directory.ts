@@ -8,4 +8,6 @@ export interface TemporaryDirectory {
   writeFile(path: string, data: Blob | Uint8Array): Promise<void>;
   /** The file's content; its name is the last part of `path`. Rejects when there is no such file. */
   readFile(path: string): Promise<File>;
+  /** Removes the file; a file that is not there is no error. */
+  removeFile(path: string): Promise<void>;
 }

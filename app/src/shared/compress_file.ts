@@ -13,7 +13,10 @@ export function compressionLogLine(sourceBytes: number, compressedBytes: number)
   return `Success: ${decimalText(sourceBytes / 1000)} Kb => ${decimalText(compressedBytes / 1000)} Kb`;
 }
 
-/** The file at `path` scaled to 70 % and re-encoded at quality 80; the file itself stays as it was. */
+/**
+ * The file at `path` scaled to 70 % and re-encoded at quality 80. The source is removed once the
+ * compressed file exists: a screen-sized capture is about 8 MB, and nothing reads it again.
+ */
 export async function compressFile(path: string, facilities: CompressFacilities): Promise<File> {
   const source = await facilities.temporaryDirectory.readFile(path);
   const compressedPath = await facilities.imageCompressor.compressAndGetFile(path, {
@@ -24,5 +27,6 @@ export async function compressFile(path: string, facilities: CompressFacilities)
   });
   const compressed = await facilities.temporaryDirectory.readFile(compressedPath);
   debugLog(compressionLogLine(source.size, compressed.size));
+  await facilities.temporaryDirectory.removeFile(path);
   return compressed;
 }

@@ -36,6 +36,10 @@ export class FakeTemporaryDirectory implements TemporaryDirectory {
     this.files.set(path, data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]));
   }
 
+  async removeFile(path: string): Promise<void> {
+    this.files.delete(path);
+  }
+
   async readFile(path: string): Promise<File> {
     const blob = this.files.get(path);
     if (!blob) throw new Error(`Fake temporary directory: no file ${path}`);

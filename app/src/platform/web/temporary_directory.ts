@@ -27,6 +27,15 @@ export class WebTemporaryDirectory implements TemporaryDirectory {
     await this.worker.request({ kind: 'write', path, bytes });
   }
 
+  async removeFile(path: string): Promise<void> {
+    const { folder, name } = splitPath(path);
+    try {
+      await (await opfsDirectory(folder, false)).removeEntry(name);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    }
+  }
+
   async readFile(path: string): Promise<File> {
     const file = await (await opfsFile(path, false)).getFile();
     return new File([file], splitPath(path).name, { type: file.type || typeFromName(path) });

@@ -14,14 +14,22 @@ import { ProofOfDeliveryRow } from './proof_of_delivery_row';
 // The placeholders' animations need a canvas that jsdom lacks; they are not what is tested here.
 vi.mock('../../widgets/lottie_player', () => ({ LottiePlayer: () => null }));
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
-function row(detail: JsonObject, photos: JsonObject[] | null) {
+/** jsdom makes no addresses for blobs. */
+function blobUrls(make: () => string) {
+  vi.stubGlobal('URL', Object.assign(class extends URL {}, { createObjectURL: make, revokeObjectURL: () => undefined }));
+}
+
+function row(detail: JsonObject, photos: JsonObject[] | null, platform = createFakePlatform()) {
   // A controller whose own loads never answer: the row shows what the test sets.
   const api = { endpoints: createEndpoints('http://127.0.0.1:9'), getDataWithToken: () => new Promise(() => undefined) };
   const location = { setActiveOrderId: () => undefined, setTracking: () => undefined };
-  const platform = createFakePlatform();
-  const photoOutbox = fakePhotoOutbox(platform, { api, messenger: new RecordingMessenger() });
+  const store = { getString: (key: string) => (key === 'login' ? '{"username":"demo1"}' : undefined) };
+  const photoOutbox = fakePhotoOutbox(platform, { api, store, messenger: new RecordingMessenger() });
   const job = registry.put(new JobController({ api, store: {}, location, photoOutbox } as unknown as JobControllerDeps));
   job.detailDeliveryOrder = detail;
   job.podDeliveryOrder = photos;
@@ -60,6 +68,33 @@ describe('the proof-of-delivery row', () => {
     expect(thumbnails.map((thumbnail) => thumbnail.querySelector('img')?.getAttribute('src'))).toEqual(['http://host/a.jpg', 'http://host/b.jpg']);
     fireEvent.click(thumbnails[1]);
     expect(opened).toEqual(['http://host/b.jpg']);
+    expect(screen.queryByText('Tidak ada Foto')).toBeNull();
+  });
+
+  it("shows the order's waiting photos after its stored ones, dimmed and captioned, each opening in the viewer", async () => {
+    const platform = createFakePlatform();
+    const keep = (orderId: string, createdAt: number) =>
+      platform.photoStorage.keep('demo1', { orderId, orderCode: 'DO', requestId: `r${createdAt}`, createdAt }, new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
+    await keep('7', 1);
+    await keep('8', 2);
+    await keep('7', 3);
+    let made = 0;
+    blobUrls(() => `blob:kept-${(made += 1)}`);
+    const { opened } = row({ id: 7, status: 'Berangkat' }, [{ url: 'http://host/a.jpg' }], platform);
+    const waiting = await screen.findAllByRole('button', { name: /^Foto menunggu dikirim \d$/ });
+    const items = screen.getAllByRole('listitem');
+    expect(items.map((item) => item.querySelector('img')?.getAttribute('src'))).toEqual(['http://host/a.jpg', 'blob:kept-1', 'blob:kept-3']);
+    expect(waiting.map((tile) => tile.textContent)).toEqual(['Menunggu koneksi', 'Menunggu koneksi']);
+    fireEvent.click(waiting[1]!);
+    expect(opened).toEqual(['blob:kept-3']);
+  });
+
+  it('a waiting photo is no empty row', async () => {
+    const platform = createFakePlatform();
+    await platform.photoStorage.keep('demo1', { orderId: '7', orderCode: 'DO', requestId: 'r', createdAt: 1 }, new Blob([new Uint8Array([0xff])]));
+    blobUrls(() => 'blob:kept');
+    row({ id: 7, status: 'Berangkat' }, [], platform);
+    await screen.findByRole('button', { name: 'Foto menunggu dikirim 1' });
     expect(screen.queryByText('Tidak ada Foto')).toBeNull();
   });
 });

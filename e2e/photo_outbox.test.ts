@@ -1,0 +1,149 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { expect, shot, smallPhone, test } from './fixtures';
+import { snackbar } from './jobs_helpers';
+import { jpeg, makeJpeg, openOrderInProgress, stampPhoto, thumbnails, uploads, waitingThumbnails } from './photo_helpers';
+
+const keptText = 'Foto belum terkirim dan disimpan di ponsel';
+const save = (page: Page) => page.getByRole('button', { name: 'Simpan' }).click();
+const uploadsOfAnyOrder = '**/api/v5/driver/delivery_orders/*/file';
+
+/** "Simpan" at the moment the network drops: the upload finds no network, and no page of the app was told before. */
+async function saveAsTheNetworkDrops(page: Page): Promise<void> {
+  await page.route(uploadsOfAnyOrder, (route) => (route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback()));
+  await save(page);
+  await expect(snackbar(page)).toContainText(keptText, { timeout: 20_000 });
+  await expect(snackbar(page)).not.toContainText('Memeriksa status');
+}
+
+/** The row with its waiting photo at the phone's size and at the small phone's, each scrolled into view. */
+async function shootWaitingRow(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize()!;
+  await waitingThumbnails(page).scrollIntoViewIfNeeded();
+  await shot(page, name, { small: false });
+  await page.setViewportSize(smallPhone);
+  await waitingThumbnails(page).scrollIntoViewIfNeeded();
+  await expect(waitingThumbnails(page)).toBeInViewport();
+  await shot(page, `${name} ${smallPhone.width}x${smallPhone.height}`);
+  await page.setViewportSize(size);
+}
+
+/** The network gone for the app's connectivity watch too, then back. */
+async function networkBack(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await page.unroute(uploadsOfAnyOrder);
+  await context.setOffline(false);
+}
+const photo = async (page: Page, name: string) => jpeg(name, await makeJpeg(page, { width: 1200, height: 1600, fill: { r: 200, g: 120, b: 40 } }));
+
+/** Every file of the origin-private storage outside the sealed session records, with its size. */
+async function privateFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    type Folder = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+    const found: string[] = [];
+    const walk = async (folder: Folder, path: string) => {
+      for await (const [name, handle] of folder.entries()) {
+        if (handle.kind === 'directory') await walk(handle as Folder, `${path}/${name}`);
+        else found.push(`${path}/${name} (${(await (handle as FileSystemFileHandle).getFile()).size} B)`);
+      }
+    };
+    await walk((await navigator.storage.getDirectory()) as Folder, '');
+    return found.filter((path) => !path.startsWith('/kestrilon-credentials/'));
+  });
+}
+
+/** The network cut and given back, so the app's connectivity watch sees it come back; answers how the upload it starts ends. */
+async function reconnect(page: Page, context: BrowserContext): Promise<'answered' | 'lost'> {
+  const isUpload = (request: { url(): string; method(): string }) => request.method() === 'POST' && request.url().endsWith('/file');
+  const ended = Promise.race([
+    page.waitForEvent('requestfinished', isUpload).then(() => 'answered' as const),
+    page.waitForEvent('requestfailed', isUpload).then(() => 'lost' as const),
+  ]);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  return ended;
+}
+
+test.describe('proof photos without a network', () => {
+  test('a photo saved offline waits dimmed after the stored ones, opens in the viewer, and goes by itself once the network is back', async ({
+    page,
+    context,
+    request,
+    backoffice,
+  }) => {
+    test.setTimeout(90_000);
+    await openOrderInProgress(page, context, request);
+    const stored = await thumbnails(page).count();
+    await stampPhoto(page, await photo(page, 'IMG_0101.jpg'));
+    await saveAsTheNetworkDrops(page);
+    await expect(waitingThumbnails(page)).toHaveCount(1);
+    await expect(waitingThumbnails(page)).toContainText('Menunggu koneksi');
+    await expect(page.locator('.kd-pod__photos > li').last()).toContainText('Menunggu koneksi');
+    await expect(page.getByRole('progressbar', { name: 'Memproses' })).toHaveCount(0);
+    await expect(snackbar(page)).toHaveCount(0, { timeout: 8000 });
+    await shootWaitingRow(page, 'waiting photo row light');
+    await expectAccessible(page, 'detail page with a waiting photo light');
+    expect(await uploads(backoffice)).toEqual([]);
+
+    await waitingThumbnails(page).click();
+    const viewer = page.getByRole('figure', { name: 'Foto' });
+    await expect(viewer.locator('img')).toHaveAttribute('src', /^blob:/);
+    await expect.poll(() => viewer.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    await page.goBack();
+    await expect(viewer).toHaveCount(0);
+
+    await networkBack(page, context);
+    await expect(snackbar(page)).toContainText('Foto berhasil diupload', { timeout: 20_000 });
+    await expect(waitingThumbnails(page)).toHaveCount(0);
+    await expect(thumbnails(page)).toHaveCount(stored + 1);
+    const received = await uploads(backoffice);
+    expect(received).toHaveLength(1);
+    await expect(thumbnails(page).last().locator('img')).toHaveAttribute('src', received[0].url);
+    expect(await privateFiles(page)).toEqual([]);
+  });
+
+  test('the app closed during an upload sends the photo at its next start, and it is stored once; the dark row', async ({ page, context, request, backoffice }) => {
+    test.setTimeout(90_000);
+    await page.addInitScript(() => localStorage.setItem('kestrilon.preferences.darkTheme', 'true'));
+    const order = await openOrderInProgress(page, context, request);
+    await stampPhoto(page, await photo(page, 'IMG_0102.jpg'));
+    await saveAsTheNetworkDrops(page);
+    await expect(waitingThumbnails(page)).toHaveCount(1);
+    await expect(snackbar(page)).toHaveCount(0, { timeout: 8000 });
+    await shootWaitingRow(page, 'waiting photo row dark');
+    await expectAccessible(page, 'detail page with a waiting photo dark');
+
+    // The attempt the reconnection starts is held at the server, and the app is closed while it waits.
+    await backoffice.setFault({ path: `/api/v5/driver/delivery_orders/${order.id}/file`, kind: 'delay', delayMs: 3000 });
+    const sent = page.waitForRequest((sent) => sent.method() === 'POST' && sent.url().endsWith('/file'));
+    await networkBack(page, context);
+    await sent;
+    await page.close();
+
+    const reopened = await context.newPage();
+    await reopened.goto('/');
+    await expect(reopened.getByRole('navigation', { name: 'Navigasi utama' })).toBeVisible({ timeout: 20_000 });
+    await expect.poll(async () => (await uploads(backoffice)).length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => privateFiles(reopened), { timeout: 10_000 }).toEqual([]);
+    await reopened.waitForTimeout(1000);
+    expect(await uploads(backoffice)).toHaveLength(1);
+  });
+
+  test('with the reply lost 1, 2 and 12 times each photo is stored exactly once', async ({ page, context, request, backoffice }) => {
+    test.setTimeout(150_000);
+    const order = await openOrderInProgress(page, context, request);
+    for (const [index, count] of [1, 2, 12].entries()) {
+      await backoffice.setFault({ path: `/api/v5/driver/delivery_orders/${order.id}/file`, kind: 'lost-reply', count });
+      await stampPhoto(page, await photo(page, `IMG_02${index}.jpg`));
+      await save(page);
+      // Chromium itself may resend a request whose reply was lost once, and then learns it was stored.
+      await expect(snackbar(page)).toContainText(/Foto belum terkirim|Foto berhasil diupload/, { timeout: 20_000 });
+      for (let attempt = 0; attempt < 15 && (await waitingThumbnails(page).count()) > 0; attempt += 1) {
+        if ((await reconnect(page, context)) === 'answered') await expect(waitingThumbnails(page)).toHaveCount(0);
+      }
+      await expect(waitingThumbnails(page)).toHaveCount(0);
+      expect(await uploads(backoffice), `lost ${count} times`).toHaveLength(index + 1);
+      await expect(snackbar(page)).toHaveCount(0, { timeout: 8000 });
+    }
+  });
+});
