@@ -50,7 +50,7 @@ describe('the capture file name and the compression line', () => {
     expect(compressionLogLine(before, after)).toBe(line);
   });
 
-  it('compresses at quality 80 and 70 %, logs both real sizes and leaves the given file as it was', async () => {
+  it('compresses at quality 80 and 70 %, logs both real sizes and removes the capture once compressed', async () => {
     const photos = createFakePhotoFacilities();
     await photos.temporaryDirectory.writeFile('/fake-tmp/a.png', new Uint8Array(843_200));
     setDebugLogEnabled(true);
@@ -61,7 +61,7 @@ describe('the capture file name and the compression line', () => {
     expect(photos.imageCompressor.calls[0].options).toEqual({ quality: 80, percentage: 70, targetWidth: 0, targetHeight: 0 });
     expect(file.size).toBe(210_800);
     expect(log).toHaveBeenCalledWith('Success: 843.2 Kb => 210.8 Kb');
-    expect(photos.temporaryDirectory.files.get('/fake-tmp/a.png')?.size).toBe(843_200);
+    expect([...photos.temporaryDirectory.files.keys()]).toEqual(['/fake-tmp/a_compressed.jpg']);
   });
 });
 
@@ -97,7 +97,7 @@ describe('TaggingImageState', () => {
     expect(noPosition.geocoder.asked).toEqual([]);
   });
 
-  it('writes the capture as a PNG named by the time, closes with the compressed file and keeps the PNG', async () => {
+  it('writes the capture as a PNG named by the time and closes with the compressed file, the PNG removed', async () => {
     const { state, photos, closed, save } = taggingState();
     await state.initialization();
     const busy: boolean[] = [];
@@ -108,10 +108,7 @@ describe('TaggingImageState', () => {
     await save();
     expect(busy).toEqual([true]);
     expect(state.isBusy).toBe(false);
-    expect([...photos.temporaryDirectory.files.keys()]).toEqual([
-      '/fake-tmp/2024-03-05 14:07:09.123456.png',
-      '/fake-tmp/2024-03-05 14:07:09.123456_compressed.jpg',
-    ]);
+    expect([...photos.temporaryDirectory.files.keys()]).toEqual(['/fake-tmp/2024-03-05 14:07:09.123456_compressed.jpg']);
     expect(closed).toHaveLength(1);
     expect(closed[0]?.name).toBe('2024-03-05 14:07:09.123456_compressed.jpg');
   });
