@@ -15,6 +15,7 @@ import { SharedMethod } from '../src/shared/shared_method';
 import type { SnackMessage } from '../src/shared/snackbar_queue';
 import { composeApp } from '../src/ui/compose_app';
 import { SnackbarView } from '../src/ui/widgets/snackbar_view';
+import { fakePhotoOutbox } from './photo_outbox';
 import { RecordingMessenger } from './recording_messenger';
 
 /**
@@ -108,7 +109,8 @@ export async function createTestApp(
         LocationController,
         () => new LocationController({ api: services.createApi(), location: platform.location, permissions: platform.permissions, messenger }),
       );
-      const job = registry.findOrPut(JobController, () => new JobController({ api: services.createApi(), store, location, messenger }));
+      const photoOutbox = fakePhotoOutbox(platform, { api: services.createApi(), store, messenger });
+      const job = registry.findOrPut(JobController, () => new JobController({ api: services.createApi(), store, location, messenger, photoOutbox }));
       return { user, master, location, job };
     },
   };

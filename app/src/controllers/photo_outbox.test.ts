@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { drawParcelPhoto } from '../../../backoffice/src/raster';
 import { startBackOffice } from '../../test_support/back_office';
 import { RecordingMessenger } from '../../test_support/recording_messenger';
 import { FakeConnectivity, FakePhotoStorage } from '../platform/fake';
@@ -23,7 +24,8 @@ beforeAll(async () => {
 afterAll(() => backOffice.close());
 afterEach(() => backOffice.clearFaults());
 
-const jpeg = (fill = 1) => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, fill, fill, fill])], 'stamped.jpg', { type: 'image/jpeg' });
+// A whole picture, as the back office reads every upload to its end.
+const jpeg = (fill = 1) => new File([new Uint8Array(drawParcelPhoto(fill))], 'stamped.jpg', { type: 'image/jpeg' });
 const stored = (orderId: string) => backOffice.db.prepare('SELECT original_name FROM photos WHERE order_id = ? ORDER BY id').pluck().all(Number(orderId)) as string[];
 
 function newOrder(code = `DO-T-${Math.random().toString(36).slice(2, 8)}`): { id: string; code: string } {
