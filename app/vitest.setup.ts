@@ -1,4 +1,7 @@
 import { configure } from 'mobx';
+import { installIntersections } from './test_support/intersections';
 
 // Tests flip observables directly; strict action checks would only add noise there.
 configure({ enforceActions: 'never' });
+
+installIntersections();

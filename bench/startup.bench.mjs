@@ -5,13 +5,13 @@
 // row sets the form against a second floor that also pays for what the app's start must do (see flowFloorFiles).
 // Rerun with `node bench/startup.bench.mjs` (BENCH_SKIP_BUILD=1 reuses app/dist; BENCH_APP_DIR serves another build).
 import { chromium } from '@playwright/test';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { root } from '../scripts/lib/process.mjs';
 import { buildAppUnlessSkipped, median, startBackOffice } from './lib/bench_server.mjs';
+import { floorPage, withPages } from './lib/floor_pages.mjs';
 
 const REPEATS = 5;
 const SPLASH_MS = 4000;
@@ -19,17 +19,6 @@ const THROTTLE = 4;
 // Lighthouse's "Slow 4G" as DevTools applies it.
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
 const builtApp = process.env.BENCH_APP_DIR ?? join(root, 'app', 'dist');
-
-/** The least a page with our logo and a sign-in form can cost: one file, no script, served like the app. */
-function floorPage() {
-  const logo = readFileSync(join(root, 'app', 'src', 'ui', 'logo.svg'), 'utf8');
-  return `<!doctype html><html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Kestrilon Driver</title><style>body{margin:0;font-family:system-ui,sans-serif;background:#f4f6f9;color:#212332}
-main{padding:24px}svg{width:30vw;height:30vw}label{display:block;margin-top:12px}input{width:100%;height:40px}
-button{margin-top:24px;width:100%;height:48px;background:#0070c0;color:#f4f6f9;border:0;border-radius:20px}</style></head>
-<body><main>${logo}<h1>Selamat datang,</h1><form><label>Username<input id="username" name="username"></label>
-<label>Katasandi<input type="password" name="password"></label><button type="submit">Masuk ke Kestrilon Driver</button></form></main></body></html>`;
-}
 
 /**
  * The least the app's own start can cost once what it must do is counted: a script fetched after the page (as the
@@ -47,19 +36,6 @@ function flowFloorFiles() {
 show('<main class="screen"><h1>Selamat datang di Kestrilon Driver</h1><button type="button" id="skip">Lewati perkenalan?</button></main>');
 document.getElementById('skip').onclick = () => show(${JSON.stringify(form)});`;
   return { 'floor_flow.html': page, 'floor_flow.js': script };
-}
-
-/** A copy of the build with the floor pages beside it, compressed as the build compresses its own files. */
-function servedDir() {
-  const dir = mkdtempSync(join(tmpdir(), 'kestrilon-startup-'));
-  cpSync(builtApp, dir, { recursive: true });
-  for (const [name, text] of Object.entries({ 'floor.html': floorPage(), ...flowFloorFiles() })) {
-    const file = Buffer.from(text);
-    writeFileSync(join(dir, name), file);
-    writeFileSync(join(dir, `${name}.br`), brotliCompressSync(file));
-    writeFileSync(join(dir, `${name}.gz`), gzipSync(file, { level: 9 }));
-  }
-  return dir;
 }
 
 async function measure(browser, url, ready) {
@@ -95,7 +71,7 @@ async function appReady(page) {
 async function main() {
   await buildAppUnlessSkipped();
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrilon-bench-'));
-  const appDir = servedDir();
+  const appDir = withPages(builtApp, { 'floor.html': floorPage(), ...flowFloorFiles() });
   const backOffice = await startBackOffice(dataDir, appDir);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
@@ -120,7 +96,7 @@ async function main() {
     row('the form against a floor with the round trip and slides', 'interactive', 'ms', 'flow');
   } finally {
     await browser.close();
-    backOffice.stop();
+    await backOffice.stop();
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(appDir, { recursive: true, force: true });
   }

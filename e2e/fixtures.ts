@@ -144,6 +144,12 @@ type Fixtures = {
   backoffice: BackOffice;
   consoleGuard: void;
   freshDemo: void;
+  /**
+   * The journeys' config.json switches the debug log on (a production build leaves it off), so the console guard
+   * sees every debug line and journeys can read them; `test.use({ debugLogOn: false })` serves the file as it is.
+   */
+  debugLogOn: boolean;
+  debugLogConfig: void;
 };
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
@@ -179,6 +185,20 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   consoleLines: async ({}, use) => {
     await use([]);
   },
+  debugLogOn: [true, { option: true }],
+  debugLogConfig: [
+    async ({ context, debugLogOn }, use) => {
+      if (debugLogOn) {
+        await context.route('**/config.json', async (route) => {
+          const reply = await route.fetch();
+          const file: unknown = reply.ok() ? await reply.json().catch(() => ({})) : {};
+          await route.fulfill({ response: reply, json: { debugLog: true, ...(file && typeof file === 'object' ? file : {}) } });
+        });
+      }
+      await use();
+    },
+    { auto: true },
+  ],
   backoffice: async ({ request, backOfficeProcess }, use) => {
     await use(new BackOffice(request, backOfficeProcess.testSecret));
   },

@@ -18,7 +18,10 @@ export interface AppConfig {
   messagingVapidKey: string;
   requestTimeoutMs: number;
   uploadTimeoutMs: number;
-  /** Debug log lines go to the console only when true. */
+  /**
+   * Debug log lines go to the console only when true. Off in a production build: the lines carry the driver's
+   * positions, which a phone's console must not keep.
+   */
   debugLog: boolean;
 }
 
@@ -39,7 +42,7 @@ export const defaultConfig: AppConfig = {
   messagingVapidKey: '',
   requestTimeoutMs: 60_000,
   uploadTimeoutMs: 180_000,
-  debugLog: true,
+  debugLog: import.meta.env.DEV,
 };
 
 export interface LoadedConfig {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Suspense } from 'react';
 import type { Navigator, Route } from './navigator';
-import { RouteContext } from './route_context';
+import { RouteContext, RouteCoveredContext } from './route_context';
 import { RouteFailureBoundary } from './route_failure_boundary';
 
 interface RouteLayerProps {
@@ -36,9 +36,11 @@ function RouteLayer({ route, navigator, leaving, inactive, hidden, main }: Route
     >
       {route.kind !== 'page' && <div className="kd-route__scrim" onClick={closeFromOutside} />}
       <RouteContext.Provider value={route}>
-        <RouteFailureBoundary>
-          <Suspense fallback={<div className="kd-route__loading" />}>{route.element}</Suspense>
-        </RouteFailureBoundary>
+        <RouteCoveredContext.Provider value={hidden}>
+          <RouteFailureBoundary>
+            <Suspense fallback={<div className="kd-route__loading" />}>{route.element}</Suspense>
+          </RouteFailureBoundary>
+        </RouteCoveredContext.Provider>
       </RouteContext.Provider>
     </div>
   );

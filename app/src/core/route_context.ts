@@ -5,6 +5,13 @@ import type { Controller, ControllerClass } from './registry';
 
 export const RouteContext = createContext<Route | null>(null);
 
+/** True while another page lies over the calling screen's route: nothing of it is drawn. */
+export const RouteCoveredContext = createContext(false);
+
+export function useRouteCovered(): boolean {
+  return useContext(RouteCoveredContext);
+}
+
 /** The route the calling screen, dialog or sheet belongs to. */
 export function useRoute(): Route {
   const route = useContext(RouteContext);

@@ -18,6 +18,8 @@ import 'leaflet/dist/leaflet.css';
 import { cssColor } from '../../extensions/color';
 import { debugLog } from '../../core/debug_log';
 import type { AnimatedMarker, MapCamera, MapMarker, MapPoint } from './map_view_types';
+import { spriteSheet } from './sprite_sheet';
+import type { AnimationState } from './use_animation_state';
 
 /** Material indigo 500, the colour of the driver's location pin. */
 const pinColor = 0xff3f51b5;
@@ -34,6 +36,8 @@ export interface LeafletMap {
   setMarkers(markers: readonly MapMarker[]): void;
   /** null takes the animated marker away. */
   setAnimatedMarker(marker: AnimatedMarker | null): void;
+  /** Whether the animated marker plays: it plays only while someone can see it. */
+  setAnimationState(state: AnimationState): void;
   remove(): void;
 }
 
@@ -65,26 +69,43 @@ function markerIcon(marker: MapMarker): DivIcon {
 
 const latLng = (point: MapPoint): LatLngTuple => [point.latitude, point.longitude];
 
-/** The animated marker: created once, then only moved, so its animation plays on through position changes. */
+/**
+ * The animated marker: created once, then only moved, so its animation plays on through position changes. Its
+ * frames are drawn once and played by the compositor (see sprite_sheet.ts).
+ */
 function animatedMarkerLayer(layer: LayerGroup) {
   let marker: Marker | null = null;
   let shown: AnimatedMarker | null = null;
-  let stop: (() => void) | null = null;
   let removed = false;
+  let state: AnimationState = 'paused';
 
-  const start = (element: HTMLElement, wanted: AnimatedMarker) => {
-    import('lottie-web/build/player/lottie_light')
-      .then(({ default: lottie }) => {
-        if (removed || marker === null || shown !== wanted) return;
-        const animation = lottie.loadAnimation({ container: element, renderer: 'svg', loop: true, autoplay: true, path: wanted.animation });
-        stop = () => animation.destroy();
+  // A reading may move the marker while its frames are drawn: the strip still belongs to that marker.
+  const start = (element: HTMLElement, wanted: AnimatedMarker, owner: Marker) => {
+    spriteSheet(wanted.animation, wanted.animationSize)
+      .then((sheet) => {
+        if (removed || marker !== owner) return;
+        const strip = document.createElement('img');
+        strip.className = 'kd-sprite';
+        strip.alt = '';
+        strip.src = sheet.url;
+        strip.style.width = `${sheet.frames * wanted.animationSize}px`;
+        strip.style.height = `${wanted.animationSize}px`;
+        strip.style.animationDuration = `${sheet.duration}s`;
+        strip.style.animationTimingFunction = `steps(${sheet.frames})`;
+        element.replaceChildren(strip);
+        showState();
       })
       .catch((error: unknown) => debugLog(`Map animation could not start: ${error instanceof Error ? error.message : String(error)}`));
   };
 
+  const showState = () => {
+    const element = marker?.getElement();
+    if (!element) return;
+    element.classList.toggle('kd-map-marker--paused', state === 'paused');
+    element.classList.toggle('kd-map-marker--still', state === 'still');
+  };
+
   const clear = () => {
-    stop?.();
-    stop = null;
     if (marker) layer.removeLayer(marker);
     marker = null;
     shown = null;
@@ -112,7 +133,12 @@ function animatedMarkerLayer(layer: LayerGroup) {
       marker = leafletMarker(latLng(wanted), { icon, interactive: false, keyboard: false }).addTo(layer);
       shown = wanted;
       const box = marker.getElement()?.querySelector<HTMLElement>('.kd-map-marker__animation');
-      if (box) start(box, wanted);
+      showState();
+      if (box) start(box, wanted, marker);
+    },
+    setState(next: AnimationState) {
+      state = next;
+      showState();
     },
     remove() {
       removed = true;
@@ -162,6 +188,9 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
     },
     setAnimatedMarker(marker) {
       animated.set(marker);
+    },
+    setAnimationState(state) {
+      animated.setState(state);
     },
     remove() {
       animated.remove();

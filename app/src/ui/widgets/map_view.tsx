@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../app_services';
 import type { LeafletMap } from './leaflet_map';
 import type { AnimatedMarker, MapCamera, MapMarker, MapPoint } from './map_view_types';
+import { useAnimationState } from './use_animation_state';
 import './map_view.css';
 
 export type { AnimatedMarker, MapCamera, MapMarker, MapMarkerKind, MapPoint } from './map_view_types';
@@ -30,6 +31,7 @@ export function MapView({ center, zoom, markers = [], animatedMarker = null, onR
   const element = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<LeafletMap | null>(null);
   const start = useRef({ center, zoom, interactive, onReady });
+  const animation = useAnimationState(element);
 
   useEffect(() => {
     let released = false;
@@ -59,6 +61,10 @@ export function MapView({ center, zoom, markers = [], animatedMarker = null, onR
   useEffect(() => {
     map?.setAnimatedMarker(animatedMarker);
   }, [map, animatedMarker]);
+
+  useEffect(() => {
+    map?.setAnimationState(animation);
+  }, [map, animation]);
 
   return <div ref={element} className={['kd-map', className].filter(Boolean).join(' ')} data-testid="map-view" />;
 }

@@ -89,6 +89,26 @@ export function RefreshList({
 
   const atEnd = (element: HTMLElement) => element.scrollTop + element.clientHeight >= element.scrollHeight - endSlackPx;
 
+  // The scroll handler reads no layout: whether the footer is near comes from an observer, after the browser's layout.
+  const footer = useRef<HTMLDivElement>(null);
+  const footerNear = useRef(false);
+  const hasFooter = Boolean(onLoadMore) && canLoadMore;
+  useEffect(() => {
+    const target = footer.current;
+    const root = scroller.current;
+    footerNear.current = false;
+    if (!target || !root) return undefined;
+    const observer = new IntersectionObserver(
+      (records) => {
+        const last = records[records.length - 1];
+        if (last) footerNear.current = last.isIntersecting;
+      },
+      { root, rootMargin: `0px 0px ${endSlackPx}px 0px` },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [hasFooter]);
+
   const actions = useRef({ refresh, loadMore, showPull, atEnd });
   actions.current = { refresh, loadMore, showPull, atEnd };
 
@@ -172,8 +192,8 @@ export function RefreshList({
       }}
       className={`kd-refresh${pull > 0 ? ' kd-refresh--pulling' : ''}${className ? ` ${className}` : ''}`}
       aria-busy={refreshing || loadingMore}
-      onScroll={(event) => {
-        if (atEnd(event.currentTarget)) void loadMore();
+      onScroll={() => {
+        if (footerNear.current) void loadMore();
       }}
     >
       <div className="kd-refresh__anchor">
@@ -190,8 +210,8 @@ export function RefreshList({
         </div>
       </div>
       {children}
-      {onLoadMore && canLoadMore && (
-        <div className="kd-refresh__footer">
+      {hasFooter && (
+        <div ref={footer} className="kd-refresh__footer">
           {loadingMore ? (
             <DotsLoading color={indicatorColor} size={28} />
           ) : (

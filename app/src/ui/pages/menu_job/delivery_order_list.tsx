@@ -8,10 +8,10 @@ const padBottom = 10;
 const gap = 10;
 /** The card's height before one has been measured. */
 const estimatedCardHeight = 68;
-/** Cards drawn beyond each edge of the viewport, so a fling never shows a gap. */
+/** Cards drawn beyond each edge of the viewport once the list has time, so a fling never shows a gap. */
 const overscan = 12;
-/** The window moves in blocks of this many cards, so most scroll events change nothing that is drawn. */
-const block = 16;
+/** Cards added on each side per frame while the drawn window grows toward that margin. */
+const step = 4;
 
 export interface CardWindow {
   first: number;
@@ -19,12 +19,31 @@ export interface CardWindow {
   end: number;
 }
 
-/** Which cards are on screen, given the list's scroll position relative to the first card's slot. */
-export function cardWindow(count: number, pitch: number, scrollTop: number, viewportHeight: number): CardWindow {
-  const first = Math.max(0, Math.floor((Math.floor((scrollTop - padTop) / pitch) - overscan) / block) * block);
-  const end = Math.min(count, Math.ceil((Math.ceil((scrollTop - padTop + viewportHeight) / pitch) + overscan) / block) * block);
-  return { first: Math.min(first, count), end: Math.max(Math.min(first, count), end) };
+/** The cards on screen, given the list's scroll position relative to the first card's slot. */
+export function visibleCards(count: number, pitch: number, scrollTop: number, viewportHeight: number, margin = 0): CardWindow {
+  const first = Math.min(count, Math.max(0, Math.floor((scrollTop - padTop) / pitch) - margin));
+  const end = Math.min(count, Math.max(first, Math.ceil((scrollTop - padTop + viewportHeight) / pitch) + margin));
+  return { first, end };
 }
+
+/**
+ * The window to draw in the next frame: every card on screen at once, and the margin beyond it at most `step`
+ * cards a side per frame, so no frame of a fling renders a block of cards. Cards past the margin are dropped.
+ */
+export function nextCardWindow(drawn: CardWindow, visible: CardWindow, wanted: CardWindow): CardWindow {
+  const overlaps = drawn.first < visible.end && visible.first < drawn.end;
+  const first = overlaps ? Math.min(drawn.first, visible.first) : visible.first;
+  const end = overlaps ? Math.max(drawn.end, visible.end) : visible.end;
+  return {
+    first: first > wanted.first ? Math.max(wanted.first, first - step) : wanted.first,
+    end: end < wanted.end ? Math.min(wanted.end, end + step) : wanted.end,
+  };
+}
+
+const sameWindow = (a: CardWindow, b: CardWindow) => a.first === b.first && a.end === b.end;
+
+/** One card's height holds for all; kept across openings of the tab, so a list never starts from the estimate again. */
+let knownCardHeight = estimatedCardHeight;
 
 function scrollParent(element: HTMLElement): HTMLElement | null {
   for (let node = element.parentElement; node; node = node.parentElement) {
@@ -40,9 +59,9 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
  */
 export const DeliveryOrderList = memo(function DeliveryOrderList({ entries }: { entries: readonly JsonObject[] }) {
   const track = useRef<HTMLDivElement>(null);
-  const [cardHeight, setCardHeight] = useState(estimatedCardHeight);
+  const [cardHeight, setCardHeight] = useState(knownCardHeight);
   const pitch = cardHeight + gap;
-  const [view, setView] = useState<CardWindow>(() => cardWindow(entries.length, pitch, 0, window.innerHeight));
+  const [view, setView] = useState<CardWindow>(() => visibleCards(entries.length, pitch, 0, window.innerHeight));
   const latest = useRef({ count: entries.length, pitch });
   latest.current = { count: entries.length, pitch };
 
@@ -50,19 +69,39 @@ export const DeliveryOrderList = memo(function DeliveryOrderList({ entries }: { 
     const element = track.current;
     const scroller = element && scrollParent(element);
     if (!element || !scroller) return undefined;
-    const update = () => {
-      const offset = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      const { count, pitch: step } = latest.current;
-      const next = cardWindow(count, step, scroller.scrollTop - offset, scroller.clientHeight);
-      setView((current) => (current.first === next.first && current.end === next.end ? current : next));
+    // Where the track sits in the scrolled content and how high the viewport is change only on a resize: they are
+    // measured then, after the browser's own layout, never in the scroll handler.
+    let offset = 0;
+    let viewportHeight = scroller.clientHeight;
+    let frame = 0;
+    const tick = () => {
+      frame = 0;
+      const { count, pitch: slot } = latest.current;
+      const top = scroller.scrollTop - offset;
+      const visible = visibleCards(count, slot, top, viewportHeight);
+      const wanted = visibleCards(count, slot, top, viewportHeight, overscan);
+      setView((drawn) => {
+        const next = nextCardWindow(drawn, visible, wanted);
+        if (!sameWindow(next, wanted)) schedule();
+        return sameWindow(next, drawn) ? drawn : next;
+      });
     };
-    update();
-    scroller.addEventListener('scroll', update, { passive: true });
-    const resize = new ResizeObserver(update);
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(tick);
+    };
+    const measure = () => {
+      offset = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      viewportHeight = scroller.clientHeight;
+      schedule();
+    };
+    const resize = new ResizeObserver(measure);
     resize.observe(scroller);
+    resize.observe(element);
+    scroller.addEventListener('scroll', schedule, { passive: true });
     return () => {
-      scroller.removeEventListener('scroll', update);
+      scroller.removeEventListener('scroll', schedule);
       resize.disconnect();
+      cancelAnimationFrame(frame);
     };
   }, [entries.length, pitch]);
 
@@ -73,7 +112,10 @@ export const DeliveryOrderList = memo(function DeliveryOrderList({ entries }: { 
       new ResizeObserver((records) => {
         for (const { target } of records) {
           const height = (target as HTMLElement).offsetHeight;
-          if (height > 0) setCardHeight(height);
+          if (height > 0) {
+            knownCardHeight = height;
+            setCardHeight(height);
+          }
         }
       }),
   );
