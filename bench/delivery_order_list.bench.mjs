@@ -1,10 +1,10 @@
 // The delivery-order list with 1,000 loaded orders against 20, in headless Chromium with 4x CPU throttling:
-// time to render the "Pekerjaan" tab, time to append a page, and the longest main-thread task while
-// scrolling to the end. Rerun with `npm run bench` (BENCH_SKIP_BUILD=1 reuses app/dist; BENCH_APP_DIR serves
+// time to render the "Pekerjaan" tab, time to append a page, and 12 real touch flings (DevTools touch input,
+// the browser's own fling): long tasks, the longest animation frame and the share of dropped frames. Rerun with `npm run bench` (BENCH_SKIP_BUILD=1 reuses app/dist; BENCH_APP_DIR serves
 // another build, e.g. one kept apart from builds that others start meanwhile).
 import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { root, runBin } from '../scripts/lib/process.mjs';
@@ -12,8 +12,11 @@ import { buildAppUnlessSkipped, median, ms, startBackOffice } from './lib/bench_
 
 const ORDERS = 1000;
 const USER = { username: 'bench', password: 'bench-long-list' };
+const SHORT = 20;
+const SHORT_USER = { username: 'bench20', password: 'bench-short-list' };
 const THROTTLE = 4;
 const REPEATS = 5;
+const FLINGS = 12;
 const appDir = process.env.BENCH_APP_DIR ?? join(root, 'app', 'dist');
 
 // Runs in the page: counts cards, collects long tasks, drives the tab bar and the list.
@@ -22,6 +25,10 @@ const pageHelpers = () => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  window.__longFrames = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longFrames.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'long-animation-frame', buffered: true });
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
   // The loaded orders, whether or not each has a card in the document at the moment.
   const cards = () => {
@@ -73,32 +80,79 @@ const pageHelpers = () => {
       }
       return cards();
     },
-    async scrollToEnd() {
-      const element = list();
-      element.scrollTop = 0;
-      await frame();
-      const start = performance.now();
-      let frames = 0;
-      // A steady fling: 600 px a frame from the top to the end (the load-more footer is left alone).
-      // Stopping short of the end keeps the next page from being asked for while measuring.
-      const last = element.scrollHeight - element.clientHeight - 200;
-      while (element.scrollTop < last) {
-        element.scrollTop = Math.min(last, element.scrollTop + 600);
-        frames += 1;
-        await frame();
+    /** Loads pages until the list says it has them all (no footer left). */
+    async loadToEnd(count) {
+      await this.loadUntil(count);
+      const footer = () => document.querySelector('.kd-pager__page[data-page="1"] .kd-refresh__footer');
+      const deadline = performance.now() + 20_000;
+      while (footer() && performance.now() < deadline) {
+        footer().querySelector('button')?.click();
+        await new Promise((resolve) => setTimeout(resolve, 300));
       }
-      await frame();
-      const total = performance.now() - start;
-      return { total, longest: longestSince(start), frames, perFrame: total / frames };
+      if (footer()) throw new Error('the list never reached its end');
+      return cards();
+    },
+    /** Starts counting frames, long tasks and long animation frames for the flings that follow. */
+    startFlings() {
+      const element = list();
+      const stats = { frames: 0, dropped: 0, longTasks: 0, longestTask: 0, longestFrame: 0, start: performance.now() };
+      let last = performance.now();
+      let lastTop = element.scrollTop;
+      const tick = (now) => {
+        // Only frames in which the list moved count: a fling that meets the end of a short list shows nothing new.
+        if (element.scrollTop !== lastTop) {
+          const slots = Math.max(1, Math.round((now - last) / (1000 / 60)));
+          stats.frames += slots;
+          stats.dropped += slots - 1;
+        }
+        lastTop = element.scrollTop;
+        last = now;
+        if (window.__flings === stats) requestAnimationFrame(tick);
+      };
+      window.__flings = stats;
+      requestAnimationFrame(tick);
+    },
+    stopFlings() {
+      const stats = window.__flings;
+      window.__flings = null;
+      const tasks = window.__longTasks.filter((t) => t.start >= stats.start);
+      const frames = window.__longFrames.filter((f) => f.start >= stats.start);
+      return {
+        ...stats,
+        longTasks: tasks.length,
+        longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
+        longestFrame: Math.max(0, ...frames.map((f) => f.duration)),
+        top: list().scrollTop,
+      };
+    },
+    /** Resolves once the list has not moved for `quietMs`. */
+    async scrollSettled(quietMs = 400) {
+      const element = list();
+      let top = element.scrollTop;
+      let still = performance.now();
+      for (;;) {
+        await frame();
+        if (element.scrollTop !== top) {
+          top = element.scrollTop;
+          still = performance.now();
+        } else if (performance.now() - still > quietMs) return top;
+      }
+    },
+    toTop() {
+      list().scrollTop = 0;
+    },
+    listBox() {
+      const box = list().getBoundingClientRect();
+      return { x: box.left, y: box.top, width: box.width, height: box.height };
     },
   };
 };
 
-async function signIn(page, url) {
+async function signIn(page, url, user) {
   await page.goto(url);
   await page.getByRole('button', { name: 'Lewati perkenalan?' }).click({ timeout: 20_000 });
-  await page.getByRole('textbox', { name: 'Username' }).fill(USER.username);
-  await page.getByRole('textbox', { name: 'Kata Sandi' }).fill(USER.password);
+  await page.getByRole('textbox', { name: 'Username' }).fill(user.username);
+  await page.getByRole('textbox', { name: 'Kata Sandi' }).fill(user.password);
   await page.getByRole('button', { name: 'Masuk ke Kestrilon Driver' }).click();
   await page.locator('nav[aria-label="Navigasi utama"] button[aria-label="Home"][aria-current="page"]').waitFor({ timeout: 20_000 });
 }
@@ -110,22 +164,55 @@ async function measureAt(page, cdp, label) {
     await page.evaluate(() => window.__bench.showTab('Home', 0));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     renders.push(await page.evaluate(() => window.__bench.renderJobsTab()));
-    scrolls.push(await page.evaluate(() => window.__bench.scrollToEnd()));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
+  await page.evaluate(() => window.__bench.showTab('Pekerjaan', 1));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  scrolls.push(await flings(page, cdp));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const result = {
     label,
     cards: renders[0].cards,
     render: median(renders.map((r) => r.total)),
     renderLongest: median(renders.map((r) => r.longest)),
-    scrollLongest: median(scrolls.map((s) => s.longest)),
-    scrollPerFrame: median(scrolls.map((s) => s.perFrame)),
+    fling: scrolls[0],
   };
+  const { fling } = result;
   console.log(
     `${label}: ${result.cards} cards; render tab ${ms(result.render)} (longest task ${ms(result.renderLongest)}); ` +
-      `scroll to end: longest task ${ms(result.scrollLongest)}, ${ms(result.scrollPerFrame)} a frame`,
+      `${FLINGS} touch flings: ${fling.longTasks} long tasks, longest ${ms(fling.longestTask)}, longest animation frame ` +
+      `${ms(fling.longestFrame)}, dropped ${fling.dropped} of ${fling.frames} frames (${dropShare(fling)}), ended at ${Math.round(fling.top)} px`,
   );
   return result;
+}
+
+const dropShare = (fling) => `${((100 * fling.dropped) / Math.max(1, fling.frames)).toFixed(1)} %`;
+
+/** One fast finger stroke over the list, lifted while moving, so the browser's own fling carries on. */
+async function fling(page, cdp, box, direction) {
+  const x = Math.round(box.x + box.width / 2);
+  const [from, to] = direction === 'down' ? [box.y + box.height * 0.8, box.y + box.height * 0.2] : [box.y + box.height * 0.2, box.y + box.height * 0.8];
+  const point = (y) => [{ x, y: Math.round(y) }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  const moves = 6;
+  for (let i = 1; i <= moves; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 12));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * i) / moves) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** FLINGS flings (half down the list, then half back up), each left to run out, as a driver looks for an order. */
+async function flings(page, cdp) {
+  await page.evaluate(() => window.__bench.toTop());
+  await page.evaluate(() => window.__bench.scrollSettled());
+  const box = await page.evaluate(() => window.__bench.listBox());
+  await page.evaluate(() => window.__bench.startFlings());
+  for (let i = 0; i < FLINGS; i++) {
+    await fling(page, cdp, box, i < FLINGS / 2 ? 'down' : 'up');
+    await page.evaluate(() => window.__bench.scrollSettled(250));
+  }
+  return page.evaluate(() => window.__bench.stopFlings());
 }
 
 async function measureAppend(page, cdp) {
@@ -136,6 +223,22 @@ async function measureAppend(page, cdp) {
   return result;
 }
 
+async function newPhone(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    geolocation: { latitude: -6.2, longitude: 106.8 },
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript(pageHelpers);
+  const page = await context.newPage();
+  return { context, page, cdp: await context.newCDPSession(page) };
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium: install Debian\'s chromium or set CHROMIUM_PATH');
@@ -143,43 +246,41 @@ async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrilon-bench-'));
   const stops = [() => rmSync(dataDir, { recursive: true, force: true })];
   try {
-    if ((await runBin('tsx', [join(root, 'bench/lib/seed_long_list.ts'), dataDir, String(ORDERS), USER.username, USER.password], { cwd: root })) !== 0) {
+    const seed = [dataDir, String(ORDERS), USER.username, USER.password, String(SHORT), SHORT_USER.username, SHORT_USER.password];
+    if ((await runBin('tsx', [join(root, 'bench/lib/seed_long_list.ts'), ...seed], { cwd: root })) !== 0) {
       throw new Error('Seeding failed');
     }
     const backoffice = await startBackOffice(dataDir, appDir);
     stops.unshift(backoffice.stop);
     const browser = await chromium.launch({ executablePath, headless: true });
     stops.unshift(() => browser.close());
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'id-ID',
-      timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
-      geolocation: { latitude: -6.2, longitude: 106.8 },
-      permissions: ['geolocation'],
-    });
-    await context.addInitScript(pageHelpers);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await signIn(page, backoffice.url);
+
+    // The short list: a driver whose every order is loaded, so no fling asks for another page.
+    const short = await newPhone(browser);
+    await signIn(short.page, backoffice.url, SHORT_USER);
+    await short.page.evaluate(() => window.__bench.showTab('Pekerjaan', 1));
+    await short.page.evaluate((count) => window.__bench.loadToEnd(count), SHORT);
+    const small = await measureAt(short.page, short.cdp, `${SHORT} loaded`);
+    await short.context.close();
+
+    const { page, cdp } = await newPhone(browser);
+    await signIn(page, backoffice.url, USER);
     await page.evaluate(() => window.__bench.showTab('Pekerjaan', 1));
     await page.evaluate(() => window.__bench.loadUntil(20));
-
-    const small = await measureAt(page, cdp, '20 loaded');
     const appendSmall = await measureAppend(page, cdp);
     await page.evaluate((count) => window.__bench.loadUntil(count), ORDERS - 10);
     const appendLarge = await measureAppend(page, cdp);
     const large = await measureAt(page, cdp, `${ORDERS} loaded`);
 
     const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
-    console.log(`\nratios, ${ORDERS} against 20 (CPU throttled ${THROTTLE}x, medians of ${REPEATS}):`);
+    const dropped = (fling) => fling.dropped / Math.max(1, fling.frames);
+    console.log(`\nratios, ${ORDERS} against ${SHORT} (CPU throttled ${THROTTLE}x, medians of ${REPEATS}; load average ${loadavg()[0].toFixed(1)}):`);
     console.log(`  render the "Pekerjaan" tab: ${ratio(large.render, small.render)}x (longest task ${ratio(large.renderLongest, small.renderLongest)}x)`);
-    console.log(`  append a page: ${ratio(appendLarge.total, appendSmall.total)}x`);
+    console.log(`  append a page (at 30 against at 1,000): ${ratio(appendLarge.total, appendSmall.total)}x`);
     // Chromium reports only tasks over 50 ms: "0 ms" means no long task at all.
-    console.log(`  longest task while scrolling to the end: ${ms(small.scrollLongest)} → ${ms(large.scrollLongest)} (${ratio(large.scrollLongest, small.scrollLongest)}x)`);
-    console.log(`  time a frame while scrolling: ${ratio(large.scrollPerFrame, small.scrollPerFrame)}x`);
+    console.log(`  touch flings: longest task ${ms(small.fling.longestTask)} → ${ms(large.fling.longestTask)} (target ≤ 50 ms)`);
+    console.log(`  longest animation frame: ${ms(small.fling.longestFrame)} → ${ms(large.fling.longestFrame)}`);
+    console.log(`  dropped frames: ${dropShare(small.fling)} → ${dropShare(large.fling)} (${ratio(dropped(large.fling), dropped(small.fling))}x; target ≤ 1.2x)`);
   } finally {
     for (const stop of stops) await stop();
   }

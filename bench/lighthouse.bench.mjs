@@ -1,10 +1,13 @@
 // Lighthouse 12, mobile, with DevTools throttling, on the first screen and on the signed-in main page (demo2,
 // signed in first in the same browser profile): performance, accessibility and best practices, medians of 3.
+// The main page is measured after the splash: its run waits until the page has been quiet for some seconds past the
+// splash's four (a config of our own), so its largest paint and time to interactive are the main page's, not the
+// splash's; the element Lighthouse took for the largest paint is printed.
 // Lighthouse comes from the npm registry through npx at the first run. Rerun with
 // `node bench/lighthouse.bench.mjs` (BENCH_SKIP_BUILD=1 reuses app/dist; BENCH_APP_DIR serves another build;
 // BENCH_PAGES=main or BENCH_PAGES=first measures one page only).
 import { chromium } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/lib/chromium.mjs';
@@ -16,11 +19,20 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const appDir = process.env.BENCH_APP_DIR ?? join(root, 'app', 'dist');
 const pages = (process.env.BENCH_PAGES ?? 'first,main').split(',');
 
-async function lighthouse(url, port, reportDir, name, keepStorage) {
+/** Lighthouse's own wait for a quiet page ends inside the splash; past it, the signed-in start has run. */
+function afterSplashConfig(reportDir) {
+  const path = join(reportDir, 'after-splash.config.json');
+  const settings = { pauseAfterLoadMs: 9000, networkQuietThresholdMs: 5000, cpuQuietThresholdMs: 5000, maxWaitForLoad: 60_000 };
+  writeFileSync(path, JSON.stringify({ extends: 'lighthouse:default', settings }));
+  return path;
+}
+
+async function lighthouse(url, port, reportDir, name, { keepStorage = false, afterSplash = false } = {}) {
   const output = join(reportDir, `${name}.json`);
   const args = ['--yes', 'lighthouse@12', url, `--port=${port}`, '--throttling-method=devtools', `--only-categories=${CATEGORIES.join(',')}`];
   args.push('--output=json', `--output-path=${output}`, '--quiet');
   if (keepStorage) args.push('--disable-storage-reset');
+  if (afterSplash) args.push(`--config-path=${afterSplashConfig(reportDir)}`);
   const npx = join(process.execPath, '..', 'npx');
   if ((await run(npx, args, { cwd: root })) !== 0) throw new Error(`Lighthouse failed on ${url}`);
   const report = JSON.parse(readFileSync(output, 'utf8'));
@@ -35,7 +47,8 @@ async function lighthouse(url, port, reportDir, name, keepStorage) {
   const unbounded = (report.audits['long-tasks']?.details?.items ?? [])
     .filter((task) => task.startTime >= (metrics.firstContentfulPaint ?? 0))
     .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
-  return { scores, failing, metrics, unbounded };
+  const largest = report.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?';
+  return { scores, failing, metrics, unbounded, largest };
 }
 
 function summary(label, runs) {
@@ -46,6 +59,7 @@ function summary(label, runs) {
   const unbounded = median(runs.map((r) => r.unbounded));
   console.log(`${label}: ${scores}; LCP ${Math.round(lcp)} ms, TBT ${Math.round(tbt)} ms, TTI ${Math.round(tti)} ms (medians of ${runs.length})`);
   console.log(`  blocking time of every long task after the first paint: ${Math.round(unbounded)} ms (median)`);
+  console.log(`  largest paint: ${[...new Set(runs.map((r) => r.largest))].join(' | ')}`);
   const failing = [...new Set(runs.flatMap((r) => r.failing))];
   if (failing.length) console.log(`  audits under 90 in some run: ${failing.join('; ')}`);
 }
@@ -65,7 +79,7 @@ async function main() {
   try {
     if (pages.includes('first')) {
       const first = [];
-      for (let i = 0; i < REPEATS; i++) first.push(await lighthouse(`${backOffice.url}/`, port, reportDir, `first-${i}`, false));
+      for (let i = 0; i < REPEATS; i++) first.push(await lighthouse(`${backOffice.url}/`, port, reportDir, `first-${i}`));
       summary('first screen (splash, then introduction)', first);
     }
     if (!pages.includes('main')) return;
@@ -80,14 +94,14 @@ async function main() {
     await page.goto('about:blank');
 
     const main = [];
-    for (let i = 0; i < REPEATS; i++) main.push(await lighthouse(`${backOffice.url}/`, port, reportDir, `main-${i}`, true));
-    summary('signed-in main page (splash, then signed in again)', main);
+    for (let i = 0; i < REPEATS; i++) main.push(await lighthouse(`${backOffice.url}/`, port, reportDir, `main-${i}`, { keepStorage: true, afterSplash: true }));
+    summary('signed-in main page, measured past the splash', main);
   } finally {
     console.log(`reports: ${reportDir}`);
     // Now and then Chromium never answers the close after Lighthouse's sessions and the run hung here: the
     // benchmark must end all the same.
     await Promise.race([browser.close(), new Promise((resolve) => setTimeout(resolve, 15_000).unref())]);
-    backOffice.stop();
+    await backOffice.stop();
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(profile, { recursive: true, force: true });
   }

@@ -1,4 +1,4 @@
-// Builds a bench database: the demo, plus a driver checked in today with a long history of closed orders.
+// Builds a bench database: the demo, plus drivers checked in today, each with a history of closed orders of its own length.
 import { join } from 'node:path';
 import { hashPassword } from '../../backoffice/src/auth.js';
 import { localDate } from '../../backoffice/src/dates.js';
@@ -6,21 +6,20 @@ import { openDatabase } from '../../backoffice/src/db.js';
 import { insertOrder, seedDemoData } from '../../backoffice/src/seed.js';
 import { OrderStatus, SERVICE_TYPE_IDS } from '../../backoffice/src/workflow.js';
 
-const [dataDir, countText, username, password] = process.argv.slice(2);
-if (!dataDir || !countText || !username || !password) {
-  console.error('usage: seed_long_list.ts <dataDir> <orders> <username> <password>');
+const [dataDir, ...driverArgs] = process.argv.slice(2);
+if (!dataDir || driverArgs.length === 0 || driverArgs.length % 3 !== 0) {
+  console.error('usage: seed_long_list.ts <dataDir> <orders> <username> <password> [<orders> <username> <password>]...');
   process.exit(2);
 }
 
 const db = openDatabase(join(dataDir, 'backoffice.sqlite'));
 const now = new Date();
 seedDemoData(db, { now, uploadsDir: join(dataDir, 'uploads') });
-const driverId = 90;
-db.transaction(() => {
+function seedDriver(driverId: number, countText: string, username: string, password: string) {
   db.prepare(
     `INSERT INTO drivers (id, username, password_hash, name, address, phone, email, contact_id)
-     VALUES (?, ?, ?, 'Bench Driver', 'Jl. Benchmark No. 1, Jakarta', '081200000090', 'bench@kestrilon.test', 5190)`,
-  ).run(driverId, username, hashPassword(password));
+     VALUES (?, ?, ?, 'Bench Driver', 'Jl. Benchmark No. 1, Jakarta', ?, ?, ?)`,
+  ).run(driverId, username, hashPassword(password), `0812000000${driverId}`, `${username}@kestrilon.test`, 5100 + driverId);
   db.prepare('INSERT INTO driver_vehicles (driver_id, vehicle_id) VALUES (?, 1)').run(driverId);
   db.prepare(
     `INSERT INTO attendances (driver_id, shipment_date, start_time, end_time, vehicle_id, from_id, latitude, longitude, address, status)
@@ -39,5 +38,9 @@ db.transaction(() => {
       manifests: [],
     });
   }
+}
+
+db.transaction(() => {
+  for (let at = 0; at < driverArgs.length; at += 3) seedDriver(90 + at / 3, driverArgs[at]!, driverArgs[at + 1]!, driverArgs[at + 2]!);
 })();
 db.close();

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { showIntersection } from '../../../test_support/intersections';
 import { RefreshList } from './refresh_list';
 
 function deferred() {
@@ -113,5 +114,25 @@ describe('RefreshList', () => {
 
     expect(screen.queryByRole('button', { name: 'Muat lebih banyak' })).toBeNull();
     expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
+  it('asks for the next page when a scroll brings the footer into view, whichever the browser reports first', () => {
+    const onLoadMore = vi.fn(() => new Promise<void>(() => undefined));
+    const { container } = render(
+      <RefreshList onRefresh={async () => undefined} onLoadMore={onLoadMore}>
+        <p>order</p>
+      </RefreshList>,
+    );
+    const list = container.firstElementChild as HTMLElement;
+    const footer = container.querySelector('.kd-refresh__footer')!;
+    // On screen from the start, but nobody scrolled: nothing is asked for.
+    expect(onLoadMore).not.toHaveBeenCalled();
+
+    showIntersection(footer, false);
+    fireEvent.scroll(list);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    // The scroll's last event came before the footer was seen near the viewport.
+    showIntersection(footer, true);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 });

@@ -23,6 +23,8 @@ const maxPullPx = 96;
 const endSlackPx = 48;
 /** An upward drag at the end of a list too short to scroll still asks for the next page. */
 const pullUpPx = 24;
+/** A footer that comes into view this long after a scroll event was scrolled to. */
+const scrollGraceMs = 500;
 
 interface Drag {
   startY: number;
@@ -87,11 +89,16 @@ export function RefreshList({
     setPull(px);
   };
 
-  const atEnd = (element: HTMLElement) => element.scrollTop + element.clientHeight >= element.scrollHeight - endSlackPx;
+  const actions = useRef({ refresh, loadMore, showPull });
+  actions.current = { refresh, loadMore, showPull };
 
-  // The scroll handler reads no layout: whether the footer is near comes from an observer, after the browser's layout.
+  // Neither the scroll handler nor a finger's moves read layout: whether the footer is near (the end of the list)
+  // comes from an observer, after the browser's layout.
+  // The observer answers after the frame's scroll event, so a scroll that ends with the footer coming into view is
+  // caught by the observer itself.
   const footer = useRef<HTMLDivElement>(null);
   const footerNear = useRef(false);
+  const lastScrollAt = useRef(-Infinity);
   const hasFooter = Boolean(onLoadMore) && canLoadMore;
   useEffect(() => {
     const target = footer.current;
@@ -101,16 +108,15 @@ export function RefreshList({
     const observer = new IntersectionObserver(
       (records) => {
         const last = records[records.length - 1];
-        if (last) footerNear.current = last.isIntersecting;
+        if (!last) return;
+        footerNear.current = last.isIntersecting;
+        if (last.isIntersecting && performance.now() - lastScrollAt.current < scrollGraceMs) void actions.current.loadMore();
       },
       { root, rootMargin: `0px 0px ${endSlackPx}px 0px` },
     );
     observer.observe(target);
     return () => observer.disconnect();
   }, [hasFooter]);
-
-  const actions = useRef({ refresh, loadMore, showPull, atEnd });
-  actions.current = { refresh, loadMore, showPull, atEnd };
 
   useEffect(() => {
     const element = scroller.current;
@@ -127,7 +133,7 @@ export function RefreshList({
         actions.current.showPull(Math.min(maxPullPx, dy * 0.5));
         return true;
       }
-      if (dy < -pullUpPx && actions.current.atEnd(element)) void actions.current.loadMore();
+      if (dy < -pullUpPx && footerNear.current) void actions.current.loadMore();
       return false;
     };
     const release = () => {
@@ -156,7 +162,7 @@ export function RefreshList({
       release();
     };
     const onWheel = (event: WheelEvent) => {
-      if (event.deltaY > 0 && actions.current.atEnd(element)) void actions.current.loadMore();
+      if (event.deltaY > 0 && footerNear.current) void actions.current.loadMore();
     };
 
     element.addEventListener('touchstart', onTouchStart, { passive: true });
@@ -193,6 +199,7 @@ export function RefreshList({
       className={`kd-refresh${pull > 0 ? ' kd-refresh--pulling' : ''}${className ? ` ${className}` : ''}`}
       aria-busy={refreshing || loadingMore}
       onScroll={() => {
+        lastScrollAt.current = performance.now();
         if (footerNear.current) void loadMore();
       }}
     >
