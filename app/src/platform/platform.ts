@@ -38,4 +38,6 @@ export interface Platform {
   /** The outbox of proof photos not yet acknowledged, and the clean-up of photo files. */
   photoStorage: PhotoStorage;
   urlLauncher: UrlLauncher;
+  /** The transport of the app's API requests where the platform has one of its own; the browser's fetch otherwise. */
+  fetch?: typeof fetch;
 }

@@ -23,7 +23,7 @@ export interface AppParts<M extends SharedMethod> {
   snackbars?: SnackbarQueue;
   /** The app's own `SharedMethod`, or a test's recording kind of it. */
   createMessenger: (deps: SharedMethodDeps) => M;
-  /** A test's scripted server; the browser's fetch otherwise. */
+  /** A test's scripted server; the platform's transport otherwise (the phone's HTTP in the shell, else the browser's fetch). */
   fetch?: typeof fetch;
 }
 
@@ -55,6 +55,6 @@ export function composeApp<M extends SharedMethod>(parts: AppParts<M>): AppServi
       statusBarTransparent: true,
       statusBarLightIcons: registry.tryFind(ThemeController)?.isDarkMode ?? false,
     })),
-    createApi: () => new ApiService({ config, store, sessionGuard, fetch: parts.fetch, deviceId: () => store.deviceId() }),
+    createApi: () => new ApiService({ config, store, sessionGuard, fetch: parts.fetch ?? platform.fetch, deviceId: () => store.deviceId() }),
   };
 }

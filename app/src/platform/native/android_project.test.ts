@@ -69,6 +69,19 @@ describe('the Android project', () => {
     );
   });
 
+  it("sends the API's requests natively: Capacitor's HTTP in the shell, its fetch patch off, bodies only where the plugin writes them", () => {
+    // The patch would reroute every fetch of the web view, the development push stream's among them, and
+    // it writes a byte body as decoded text; the app hands its API client a transport of its own instead.
+    expect((capacitorConfig.plugins as Record<string, { enabled?: boolean } | undefined> | undefined)?.CapacitorHttp?.enabled).not.toBe(true);
+    const bridge = read(join(root, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java'));
+    expect(bridge).toContain('registerPlugin(com.getcapacitor.plugin.CapacitorHttp.class)');
+    // The plugin writes a "file" body (the multipart bytes, base64 on the bridge) only from Android 8 on.
+    const minSdk = Number(/minSdkVersion = (\d+)/.exec(read(join(android, 'variables.gradle')))?.[1]);
+    expect(minSdk).toBeGreaterThanOrEqual(26);
+    const connection = read(join(root, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/util/CapacitorHttpUrlConnection.java'));
+    expect(connection).toContain('bodyType.equals("file")');
+  });
+
   it('draws its icons and splash as vectors of its own, with no picture left from the project template', () => {
     const resources = join(main, 'res');
     const files = readdirSync(resources, { recursive: true, encoding: 'utf8' });

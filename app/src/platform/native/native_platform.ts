@@ -4,7 +4,7 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
-import { registerPlugin } from '@capacitor/core';
+import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
@@ -27,6 +27,7 @@ import { NativeClipboard } from './clipboard';
 import { NativeCloudMessaging } from './cloud_messaging';
 import { NativeConnectivity } from './connectivity';
 import { NativeCredentialStore } from './credential_store';
+import { createNativeFetch } from './http_transport';
 import { NativeLifecycle } from './lifecycle';
 import { NativeLocalNotifications } from './local_notifications';
 import { NativeLocationService } from './location';
@@ -47,7 +48,9 @@ const BackgroundLocationPermission = registerPlugin<BackgroundLocationPermission
  * need nothing of the phone: the download service has nothing to do, and the reverse geocoder is the
  * HTTP one (its address is a setting, the development back office serves it, and it answers alike
  * on every phone, where Android's own geocoder needs Google's service and differs by maker). The
- * service worker still keeps photos and map tiles, through Capacitor's handling of its requests.
+ * service worker still keeps photos and map tiles, through Capacitor's handling of its requests. API
+ * requests go through Capacitor's native HTTP, which keeps sending while the app is behind another
+ * one or the screen is off; the web view holds its own requests then.
  */
 export function createNativePlatform(config: AppConfig): Platform {
   registerServiceWorker();
@@ -78,5 +81,7 @@ export function createNativePlatform(config: AppConfig): Platform {
     loadPhotoFacilities: async () => (photoFacilities ??= createNativePhotoFacilities()),
     // The web view's origin-private storage, as for the scratch files: nothing crosses the bridge.
     photoStorage: new WebPhotoStorage(),
+    // The longest limit any request has: no connection of the phone's outlives the app's interest in it for long.
+    fetch: createNativeFetch(CapacitorHttp, { socketTimeoutMs: config.uploadTimeoutMs }),
   };
 }
