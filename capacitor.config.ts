@@ -9,6 +9,9 @@ const config: CapacitorConfig = {
   // package in it that is no Capacitor plugin.
   includePlugins: Object.keys(app.dependencies),
   server: { androidScheme: 'https' },
+  // Capacitor's own log writes every plugin call with its options and every answer with its data: the
+  // API's requests (the token, the sign-in's password) and replies now travel as plugin calls.
+  loggingBehavior: 'none',
   android: { allowMixedContent: false },
   plugins: {
     // Nothing is presented by the plugin itself while the app is in front: the app's foreground handler

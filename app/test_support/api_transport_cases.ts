@@ -59,6 +59,9 @@ function expectOutcome(actual: unknown, expected: Outcome) {
 /** The cases every transport under `ApiService` answers alike: what goes on the wire, replies, failures. */
 export function describeTransportCases(server: ReturnType<typeof setUpApiTestServer>, limits: TransportLimits = {}) {
   const expected = (name: string, outcome: Outcome) => limits[name]?.outcome ?? outcome;
+  // A case the transport answers otherwise says so, and why, in its title.
+  const titled = <T extends unknown[]>(rows: [string, ...T][]) =>
+    rows.map(([name, ...rest]) => [limits[name] ? `${name} (here: ${limits[name].why})` : name, name, ...rest] as [string, string, ...T]);
 
   describe('requests', () => {
     it('GET carries exactly the token, content type and accept headers', async () => {
@@ -159,13 +162,13 @@ export function describeTransportCases(server: ReturnType<typeof setUpApiTestSer
   });
 
   describe('reply decoding', () => {
-    it.each(decodedReplies)('%s', async (name, contentType, body, outcome) => {
+    it.each(titled(decodedReplies))('%s', async (_title, name, contentType, body, outcome) => {
       server.respond = replyWith(body, contentType);
       const { api } = server.makeService();
       expectOutcome(await outcomeOf(() => api.getDataWithToken(`${server.root}/d`)), expected(name, outcome));
     });
 
-    it.each(unreadableReplies)('%s, with an error status', async (name, contentType, body, outcome) => {
+    it.each(titled(unreadableReplies))('%s, with an error status', async (_title, name, contentType, body, outcome) => {
       server.respond = replyWith(body, contentType, 500);
       const { api, guard } = server.makeService();
       for (const run of [() => api.getDataWithToken(`${server.root}/e`), () => api.postDataWithToken(`${server.root}/f`)]) {

@@ -69,9 +69,10 @@ describe('the Android project', () => {
     );
   });
 
-  it("sends the API's requests natively: Capacitor's HTTP in the shell, its fetch patch off, bodies only where the plugin writes them", () => {
+  it("sends the API's requests natively: Capacitor's HTTP in the shell, its fetch patch off, its call log off, bodies only where the plugin writes them", () => {
     // The patch would reroute every fetch of the web view, the development push stream's among them, and
     // it writes a byte body as decoded text; the app hands its API client a transport of its own instead.
+    expect(capacitorConfig.loggingBehavior).toBe('none');
     expect((capacitorConfig.plugins as Record<string, { enabled?: boolean } | undefined> | undefined)?.CapacitorHttp?.enabled).not.toBe(true);
     const bridge = read(join(root, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java'));
     expect(bridge).toContain('registerPlugin(com.getcapacitor.plugin.CapacitorHttp.class)');
