@@ -3,7 +3,7 @@
 // JSON message around it, for a 300 KB photo, in headless Chromium at 1x and 4x CPU throttling. The
 // native fetch is the app's own module; the plugin's stand-in only serialises the call as Capacitor's
 // bridge does. Web views before Chrome 140 have no Uint8Array.prototype.toBase64: the second row takes
-// the app's fallback. Rerun with `npm run bench`, or `node bench/native_http_upload.bench.mjs`.
+// the app's fallback (a table encoder). Rerun with `npm run bench`, or `node bench/native_http_upload.bench.mjs`.
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import { join } from 'node:path';
@@ -78,7 +78,7 @@ try {
       const rows = await page.evaluate(measure, { bytes: PHOTO_BYTES, repeats: REPEATS, fallback });
       const pick = (key) => median(rows.map((row) => row[key]));
       console.log(
-        `${throttle}x CPU, ${fallback ? 'btoa fallback      ' : 'Uint8Array.toBase64'}: multipart ${ms(pick('multipart'))}, ` +
+        `${throttle}x CPU, ${fallback ? 'table fallback     ' : 'Uint8Array.toBase64'}: multipart ${ms(pick('multipart'))}, ` +
           `base64 ${ms(pick('base64'))}, bridge message ${ms(pick('serialise'))}, total ${ms(pick('total'))} ` +
           `(body ${(rows[0].bodyBytes / 1024).toFixed(0)} KB → ${((rows[0].bodyBytes * 4) / 3 / 1024).toFixed(0)} KB of text)`,
       );

@@ -59,22 +59,20 @@ describe('the native fetch', () => {
     done.abort();
   });
 
-  it('hands the body to the plugin as the bytes themselves, and a reply with no body as none', async () => {
+  it('hands the body to the plugin as the bytes themselves, whatever its length, and a reply with no body as none', async () => {
     const { plugin, calls } = pendingPlugin();
     const nativeFetch = createNativeFetch(plugin, { socketTimeoutMs: 1000 });
     const bytes = new Uint8Array(256).map((_, index) => index);
-    const pending = nativeFetch('https://api.example/up', {
-      method: 'post',
-      headers: { 'Content-Type': 'multipart/form-data; boundary=x' },
-      body: bytes.subarray(1, 255),
-    });
-    await expect.poll(() => calls.length).toBe(1);
-    const { data, dataType, method, responseType } = calls[0].options;
-    expect({ method, dataType, responseType }).toEqual({ method: 'POST', dataType: 'file', responseType: 'arraybuffer' });
-    expect(Buffer.from(data as string, 'base64')).toEqual(Buffer.from(bytes.subarray(1, 255)));
-
-    calls[0].answer({ status: 204, headers: { 'Content-Type': 'application/json' }, url: 'https://api.example/up', data: '' });
-    const reply = await pending;
-    expect([reply.status, reply.body]).toEqual([204, null]);
+    // Each length leaves another remainder of three, so each ending of the base64 text is met.
+    for (const [index, body] of [bytes.subarray(1, 255), bytes.subarray(0, 253), bytes.subarray(2, 254), bytes.subarray(0, 0)].entries()) {
+      const pending = nativeFetch('https://api.example/up', { method: 'post', headers: { 'Content-Type': 'multipart/form-data; boundary=x' }, body });
+      await expect.poll(() => calls.length).toBe(index + 1);
+      const { data, dataType, method, responseType } = calls[index].options;
+      expect({ method, dataType, responseType }).toEqual({ method: 'POST', dataType: 'file', responseType: 'arraybuffer' });
+      expect(data).toBe(Buffer.from(body).toString('base64'));
+      calls[index].answer({ status: 204, headers: { 'Content-Type': 'application/json' }, url: 'https://api.example/up', data: '' });
+      const reply = await pending;
+      expect([reply.status, reply.body]).toEqual([204, null]);
+    }
   });
 });
