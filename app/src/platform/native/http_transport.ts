@@ -13,8 +13,8 @@ export interface NativeFetchOptions {
 
 /**
  * `fetch` over Capacitor's native HTTP, which Android runs outside the web view: the web view holds the
- * requests of an app in the background after a few minutes, its own or any it hands on, the plugin's
- * fetch patch among them. Behaves as the browser's fetch does for the requests the app makes: the
+ * requests of an app in the background after a few minutes (the GETs of the plugin's fetch patch too,
+ * which it hands back to the web view). Behaves as the browser's fetch does for the requests the app makes: the
  * signal rejects with its reason, a request that got no reply rejects with a TypeError whose cause
  * carries the plugin's code, and every request asks past caches for a fresh reply, as "no-store"
  * does (the phone's connection keeps no cache of its own).
@@ -29,9 +29,9 @@ export function createNativeFetch(plugin: NativeHttpApi, { socketTimeoutMs }: Na
   };
 }
 
-type Request = Pick<HttpOptions, 'url' | 'method' | 'headers' | 'data' | 'dataType' | 'responseType'>;
+type NativeRequest = Pick<HttpOptions, 'url' | 'method' | 'headers' | 'data' | 'dataType' | 'responseType'>;
 
-function requestOf(input: RequestInfo | URL, init: RequestInit): Request {
+function requestOf(input: RequestInfo | URL, init: RequestInit): NativeRequest {
   if (typeof input !== 'string' && !(input instanceof URL)) throw new TypeError('The native transport takes an address, not a Request');
   // Headers checks names and values as the browser does: a value holding a line break is refused here.
   const headers = new Headers(init.headers);
@@ -39,7 +39,7 @@ function requestOf(input: RequestInfo | URL, init: RequestInit): Request {
     if (!headers.has('cache-control')) headers.set('cache-control', 'no-cache');
     if (!headers.has('pragma')) headers.set('pragma', 'no-cache');
   }
-  const request: Request = { url: String(input), method: (init.method ?? 'GET').toUpperCase(), responseType: 'arraybuffer' };
+  const request: NativeRequest = { url: String(input), method: (init.method ?? 'GET').toUpperCase(), responseType: 'arraybuffer' };
   const { body } = init;
   if (typeof body === 'string') {
     if (!headers.has('content-type')) headers.set('content-type', 'text/plain;charset=UTF-8');
