@@ -57,6 +57,7 @@ describe('the picture check of an upload', () => {
     ['a PNG drawn here', drawParcelPhoto(0), { type: 'image/png', width: 320, height: 240 }],
     ['a JPEG', jpeg(4000, 3000), { type: 'image/jpeg', width: 4000, height: 3000 }],
     ['a WebP', webp(1200, 1600), { type: 'image/webp', width: 1200, height: 1600 }],
+    ["a JPEG with a camera's trailer after its end", Buffer.concat([jpeg(1920, 1080), Buffer.from('ftypmp42 motion photo')]), { type: 'image/jpeg', width: 1920, height: 1080 }],
     ['a PNG of exactly 40 megapixels', png(8000, 5000), { type: 'image/png', width: 8000, height: 5000 }],
   ])('takes %s', async (_case, bytes, expected) => {
     expect(await checkImage(bytes)).toMatchObject({ ok: true, ...expected });

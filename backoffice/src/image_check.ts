@@ -66,7 +66,8 @@ function pngFrame(bytes: Buffer): Frame | undefined {
       data.push(body);
     } else if (type === 'IEND') {
       const found = header;
-      if (!found || data.length === 0 || at + 12 !== bytes.length) return undefined;
+      // Bytes after the end chunk are left alone, as every decoder leaves them.
+      if (!found || data.length === 0) return undefined;
       const expected = pngDataLength(found.width, found.height, found.bitsPerPixel, found.interlaced);
       return { width: found.width, height: found.height, complete: async () => (await inflatedLength(data, expected)) === expected };
     }
@@ -77,6 +78,7 @@ function pngFrame(bytes: Buffer): Frame | undefined {
 
 // Markers without a length: the start and end of the image, and the restart markers inside the scan.
 const standalone = (marker: number) => marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7);
+const JPEG_END = Buffer.from([0xff, 0xd9]);
 const isFrameStart = (marker: number) => marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
 
 function jpegFrame(bytes: Buffer): Frame | undefined {
@@ -101,9 +103,10 @@ function jpegFrame(bytes: Buffer): Frame | undefined {
     }
     if (marker === 0xda) {
       const found = size;
-      // The scan's coded data runs to the end-of-image marker, which closes the file.
+      // The scan's coded data runs to the end-of-image marker, which coded data never holds (its 0xFF bytes are
+      // stuffed); a camera may append more after it, which decoders ignore.
       if (!found || found.width === 0 || found.height === 0) return undefined;
-      const ends = bytes[bytes.length - 2] === 0xff && bytes[bytes.length - 1] === 0xd9 && bytes.length > at + 2 + length + 2;
+      const ends = bytes.indexOf(JPEG_END, at + 2 + length) >= 0;
       return ends ? { ...found, complete: async () => true } : undefined;
     }
     at += 2 + length;
