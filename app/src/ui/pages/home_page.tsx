@@ -1,15 +1,13 @@
 import { format } from 'date-fns';
 import { id as indonesian } from 'date-fns/locale/id';
 import { observer } from 'mobx-react-lite';
-import { useState, type MutableRefObject } from 'react';
+import type { MutableRefObject } from 'react';
+import { useAppServices, useController } from '../../app_services';
 import { JobController } from '../../controllers/job_controller';
 import { LocationController } from '../../controllers/location_controller';
 import { UserController } from '../../controllers/user_controller';
-import { navigator } from '../../core/navigator';
-import { registry } from '../../core/registry';
 import { isJsonObject, type JsonObject } from '../../extensions/json_text';
 import { isRxNull } from '../../extensions/observable_extension';
-import { SharedMethod } from '../global_shared_method';
 import { CustomAppbarWidget } from '../widgets/custom_appbar_widget';
 import type { PageController } from '../widgets/page_controller';
 import { RefreshList } from '../widgets/refresh_list';
@@ -37,18 +35,14 @@ export function summaryDate(now: Date): string {
   return format(now, 'EEEE, dd MMMM yyyy', { locale: indonesian });
 }
 
-function summaryValue(summary: JsonObject | null, key: string): string {
-  return SharedMethod.valuePretty(summary?.[key]);
-}
 
 /** The "Home" tab: the driver header, today's counts, the shortcuts and today's orders. */
 export const HomePage = observer(function HomePage({ scrollRef, pageController }: HomePageProps) {
-  const [controllers] = useState(() => ({
-    user: registry.find(UserController),
-    job: registry.find(JobController),
-    location: registry.find(LocationController),
-  }));
-  const { user, job, location } = controllers;
+  const { navigator, messenger } = useAppServices();
+  const user = useController(UserController);
+  const job = useController(JobController);
+  const location = useController(LocationController);
+  const summaryValue = (summary: JsonObject | null, key: string) => messenger.valuePretty(summary?.[key]);
 
   const menu: readonly MenuEntry[] = [
     { label: 'Inspeksi', icon: './assets/svg/inspection_ico.svg', width: 32, onTap: () => void navigator.push(<MaintenancePage canBack />) },

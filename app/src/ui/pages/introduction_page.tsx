@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { useAppServices } from '../../app_services';
 import type { SplashScreenController } from '../../controllers/splashscreen_controller';
-import { navigator } from '../../core/navigator';
 import { CustomButton } from '../widgets/custom_button';
 import { decelerate, PageController } from '../widgets/page_controller';
 import { Pager } from '../widgets/pager';
@@ -18,6 +18,7 @@ interface IntroductionPageProps {
 
 /** Four slides about the app, leading to sign-in. */
 export const IntroductionPage = observer(function IntroductionPage({ splash }: IntroductionPageProps) {
+  const { navigator } = useAppServices();
   const items = splash.introductionItems;
   const [pageController] = useState(() => new PageController({ initialPage: 0, pageCount: items.length }));
   useEffect(() => () => pageController.dispose(), [pageController]);

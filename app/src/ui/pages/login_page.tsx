@@ -4,11 +4,10 @@ import { faSun } from '@fortawesome/free-solid-svg-icons/faSun';
 import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type PointerEvent } from 'react';
+import { useAppServices, useController } from '../../app_services';
 import { ThemeController } from '../../controllers/theme_controller';
 import { UserController } from '../../controllers/user_controller';
-import { registry } from '../../core/registry';
 import { cssColor } from '../../extensions/color';
-import { SharedMethod } from '../global_shared_method';
 import { preloadSignedInPages } from '../signed_in_pages';
 import { CustomButton } from '../widgets/custom_button';
 import { CustomTextField } from '../widgets/custom_text_field';
@@ -27,8 +26,9 @@ const blurOutsideControls = (event: PointerEvent<HTMLElement>) => {
 
 /** Sign-in with the user name and password the back office issued. */
 export const LoginPage = observer(function LoginPage() {
-  const [user] = useState(() => registry.find(UserController));
-  const [theme] = useState(() => registry.find(ThemeController));
+  const { messenger } = useAppServices();
+  const user = useController(UserController);
+  const theme = useController(ThemeController);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [isLoading, setLoading] = useState(false);
@@ -46,7 +46,7 @@ export const LoginPage = observer(function LoginPage() {
       const name = username.trim();
       const secret = password.trim();
       if (!name || !secret) {
-        SharedMethod.getSnackBar('Mohon isi semua form yang tersedia', 'Terjadi kesalahan', { isError: true });
+        messenger.getSnackBar('Mohon isi semua form yang tersedia', 'Terjadi kesalahan', { isError: true });
         return;
       }
       setLoading(true);

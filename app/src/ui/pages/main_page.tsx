@@ -4,14 +4,13 @@ import { faTruck } from '@fortawesome/free-solid-svg-icons/faTruck';
 import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { useAppServices } from '../../app_services';
+import { useAppServices, useController } from '../../app_services';
 import { JobController } from '../../controllers/job_controller';
 import { MasterController } from '../../controllers/master_controller';
 import { PhotoOutbox } from '../../controllers/photo_outbox';
 import { ThemeController } from '../../controllers/theme_controller';
 import { UserController } from '../../controllers/user_controller';
 import { debugLog } from '../../core/debug_log';
-import { registry } from '../../core/registry';
 import { useRouteController } from '../../core/route_context';
 import { useLocationController } from '../use_location_controller';
 import { CustomNavbarWidget, type NavbarItem } from '../widgets/custom_navbar_widget';
@@ -57,12 +56,12 @@ export const MainPage = observer(function MainPage() {
           }),
       }),
   );
-  const [theme] = useState(() => registry.find(ThemeController));
+  const theme = useController(ThemeController);
   const [pageController] = useState(() => new PageController({ initialPage: 0, pageCount: tabs.length }));
   const scrollRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    registry
+    services.registry
       .find(UserController)
       .getDetailAccount()
       .catch((error: unknown) => debugLog(`Account details ended: ${error instanceof Error ? error.message : String(error)}`));

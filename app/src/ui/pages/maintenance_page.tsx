@@ -1,5 +1,5 @@
 import { faHouse } from '@fortawesome/free-solid-svg-icons/faHouse';
-import { SharedMethod } from '../global_shared_method';
+import { useAppServices } from '../../app_services';
 import { CustomButton } from '../widgets/custom_button';
 import { Icon } from '../widgets/icon';
 import { LottiePlayer } from '../widgets/lottie_player';
@@ -7,6 +7,7 @@ import './maintenance_page.css';
 
 /** Stands in for a section that is not available. */
 export function MaintenancePage({ canBack }: { canBack: boolean }) {
+  const { messenger } = useAppServices();
   return (
     <div className="kd-maintenance">
       <LottiePlayer className="kd-maintenance__animation" src="./assets/animations/under-maintenance.json" />
@@ -18,7 +19,7 @@ export function MaintenancePage({ canBack }: { canBack: boolean }) {
         <CustomButton
           color={0xfffa7070}
           margin="24px 0 0"
-          onTap={() => SharedMethod.goBack()}
+          onTap={() => messenger.goBack()}
           child={
             <>
               <Icon icon={faHouse} size={16} color="#ffffff" />

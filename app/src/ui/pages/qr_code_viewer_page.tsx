@@ -1,6 +1,6 @@
 import { faArrowLeft } from '@fortawesome/free-solid-svg-icons/faArrowLeft';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { SharedMethod } from '../global_shared_method';
+import { useAppServices } from '../../app_services';
 import { DashDivider } from '../widgets/dash_divider';
 import { Icon } from '../widgets/icon';
 import { QrCode } from '../widgets/qr_code';
@@ -34,6 +34,7 @@ interface QRCodeViewerPageProps {
 
 /** A manifest code as a QR code on a ticket, for the driver to hold to a scanner. */
 export function QRCodeViewerPage({ text, subtitle }: QRCodeViewerPageProps) {
+  const { messenger } = useAppServices();
   // Fixed when the screen opens: a later change of the window's height does not move the notches.
   const [distance] = useState(() => window.innerHeight * 0.225);
   const [ticket, ticketSize] = useBoxSize<HTMLDivElement>();
@@ -44,7 +45,7 @@ export function QRCodeViewerPage({ text, subtitle }: QRCodeViewerPageProps) {
         <div ref={ticket} className="kd-qr-viewer__ticket" style={{ clipPath: clip ? `path('${clip}')` : undefined }} data-testid="ticket">
           {generateTop(text)}
           <DashDivider thickness={1.5} color="rgba(0, 0, 0, 0.3)" />
-          {generateBottom(text, subtitle, distance)}
+          {generateBottom(text, messenger.valuePretty(subtitle), distance)}
         </div>
       </div>
     </div>
@@ -57,11 +58,12 @@ function generateTop(text: string) {
 }
 
 function TicketTop({ text }: { text: string }) {
+  const { messenger } = useAppServices();
   const [area, areaSize] = useBoxSize<HTMLDivElement>();
   const side = Math.max(0, Math.min(areaSize.width - 16, areaSize.height));
   return (
     <div className="kd-qr-viewer__top">
-      <button type="button" className="kd-qr-viewer__back" aria-label="Kembali" onClick={() => SharedMethod.goBack()}>
+      <button type="button" className="kd-qr-viewer__back" aria-label="Kembali" onClick={() => messenger.goBack()}>
         <Icon icon={faArrowLeft} size={18} />
       </button>
       <h1 className="kd-qr-viewer__title">QR Code</h1>
@@ -74,11 +76,11 @@ function TicketTop({ text }: { text: string }) {
 }
 
 /** `generateBottom`: the code's text, the subtitle and the app's signature; as high as the notches reach, plus half a notch. */
-function generateBottom(text: string, subtitle: string | null | undefined, distance: number) {
+function generateBottom(text: string, subtitle: string, distance: number) {
   return (
     <div className="kd-qr-viewer__bottom" style={{ height: distance + holeRadius / 2 }}>
       <p className="kd-qr-viewer__text">{text}</p>
-      <p className="kd-qr-viewer__subtitle">{SharedMethod.valuePretty(subtitle)}</p>
+      <p className="kd-qr-viewer__subtitle">{subtitle}</p>
       <div className="kd-qr-viewer__signature">
         {/* Our own logo, the same drawing the splash shows. */}
         <span className="kd-qr-viewer__logo" dangerouslySetInnerHTML={{ __html: logo }} />

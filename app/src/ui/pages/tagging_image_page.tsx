@@ -1,18 +1,14 @@
 import { faFloppyDisk } from '@fortawesome/free-solid-svg-icons/faFloppyDisk';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useAppServices } from '../../app_services';
+import { useAppServices, useController } from '../../app_services';
 import { LocationController } from '../../controllers/location_controller';
 import { ThemeController } from '../../controllers/theme_controller';
 import { debugLog } from '../../core/debug_log';
-import { navigator } from '../../core/navigator';
-import { registry } from '../../core/registry';
 import { useRoute } from '../../core/route_context';
 import { cssColor, withOpacity } from '../../extensions/color';
 import { addressLine } from '../../extensions/placemark_extension';
 import type { PhotoFacilities } from '../../platform/photo_facilities';
-import { SharedMethod } from '../global_shared_method';
-import { snackbarQueue } from '../../shared/snackbar_queue';
 import { Icon } from '../widgets/icon';
 import { WaitingWidget } from '../widgets/waiting_widget';
 import { snippetTiles, tileUrl } from './tagging_map_snippet';
@@ -35,16 +31,16 @@ interface ViewSize {
  * with nothing after a discard.
  */
 export const TaggingImagePage = observer(function TaggingImagePage({ imageFile, photos }: { imageFile: File; photos: PhotoFacilities }) {
-  const { config, platform } = useAppServices();
+  const { config, platform, registry, navigator, messenger, snackbars } = useAppServices();
   const route = useRoute();
-  const [theme] = useState(() => registry.find(ThemeController));
+  const theme = useController(ThemeController);
   const [state] = useState(
     () =>
       new TaggingImageState({
         location: registry.find(LocationController),
         geocoder: platform.reverseGeocoder,
         photos,
-        messenger: SharedMethod,
+        messenger,
       }),
   );
   const page = useRef<HTMLDivElement>(null);
@@ -79,14 +75,14 @@ export const TaggingImagePage = observer(function TaggingImagePage({ imageFile, 
       .catch((error: unknown) => {
         if (!alive) return;
         debugLog(`Tagging: the photo cannot be read: ${error instanceof Error ? error.message : String(error)}`);
-        SharedMethod.getSnackBar('Foto tidak dapat dibuka. Silakan ambil foto lagi.', 'Oops!', { isError: true });
+        messenger.getSnackBar('Foto tidak dapat dibuka. Silakan ambil foto lagi.', 'Oops!', { isError: true });
         navigator.close(route);
       });
     return () => {
       alive = false;
       decoded?.close();
     };
-  }, [size, imageFile, photos, route]);
+  }, [size, imageFile, photos, route, messenger, navigator]);
 
   useEffect(() => {
     let alive = true;
@@ -134,17 +130,17 @@ export const TaggingImagePage = observer(function TaggingImagePage({ imageFile, 
     () =>
       platform.backButton.onBack(() => {
         if (navigator.top !== route) return false;
-        if (snackbarQueue.hasAny) {
-          snackbarQueue.closeCurrent();
+        if (snackbars.hasAny) {
+          snackbars.closeCurrent();
           return true;
         }
         if (state.isBusy) return true;
-        void SharedMethod.getConfirmationMessage('Apakah anda yakin membuang perubahan anda?').then((confirmed) => {
+        void messenger.getConfirmationMessage('Apakah anda yakin membuang perubahan anda?').then((confirmed) => {
           if (confirmed) navigator.close(route);
         });
         return true;
       }),
-    [platform, route, state],
+    [platform, route, state, messenger, navigator, snackbars],
   );
 
   const onSave = () => {

@@ -8,16 +8,14 @@ import { faRotate } from '@fortawesome/free-solid-svg-icons/faRotate';
 import { faUserPen } from '@fortawesome/free-solid-svg-icons/faUserPen';
 import { faUserLarge } from '@fortawesome/free-solid-svg-icons/faUserLarge';
 import { observer } from 'mobx-react-lite';
-import { useState, type MutableRefObject } from 'react';
+import type { MutableRefObject } from 'react';
+import { useAppServices, useController } from '../../../app_services';
 import { JobController } from '../../../controllers/job_controller';
 import { LocationController } from '../../../controllers/location_controller';
 import { ThemeController } from '../../../controllers/theme_controller';
 import { UserController } from '../../../controllers/user_controller';
 import { cssColor, withOpacity } from '../../../extensions/color';
-import { navigator } from '../../../core/navigator';
-import { registry } from '../../../core/registry';
 import { MaterialColors } from '../../../shared/material_colors';
-import { SharedMethod } from '../../global_shared_method';
 import { CustomAppbarWidget } from '../../widgets/custom_appbar_widget';
 import { Icon } from '../../widgets/icon';
 import { RefreshList } from '../../widgets/refresh_list';
@@ -90,24 +88,22 @@ export function signOutQuestion(waitingPhotos: number): string {
 
 /** The "Akun" tab: the driver's card, a short menu and the app version. */
 export const AccountPage = observer(function AccountPage({ scrollRef }: AccountPageProps) {
-  const [page] = useState(() => ({
-    user: registry.find(UserController),
-    theme: registry.find(ThemeController),
-    location: registry.find(LocationController),
-  }));
-  const { user, theme, location } = page;
+  const { registry, navigator, messenger } = useAppServices();
+  const user = useController(UserController);
+  const theme = useController(ThemeController);
+  const location = useController(LocationController);
 
   const refresh = () =>
     Promise.allSettled([user.getDetailAccount(), registry.find(JobController).getSummaryDeliveryOrder()]);
 
   const signOut = async () => {
     const waiting = (await registry.tryFind(JobController)?.photoOutbox.count().catch(() => 0)) ?? 0;
-    const agreed = await SharedMethod.getConfirmationMessage(signOutQuestion(waiting));
+    const agreed = await messenger.getConfirmationMessage(signOutQuestion(waiting));
     if (!agreed) return;
     if (isEmptyRecord(registry.tryFind(JobController)?.deliveryOrderActive)) {
       await user.logout();
     } else {
-      SharedMethod.getSnackBar('Anda memiliki pekerjaan aktif', 'Oops!', { isError: true });
+      messenger.getSnackBar('Anda memiliki pekerjaan aktif', 'Oops!', { isError: true });
     }
   };
 

@@ -1,13 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useAppServices } from '../../../app_services';
+import { useAppServices, useController } from '../../../app_services';
 import { LocationController } from '../../../controllers/location_controller';
 import { UserController } from '../../../controllers/user_controller';
 import { debugLog } from '../../../core/debug_log';
-import { registry } from '../../../core/registry';
 import { decimalText } from '../../../extensions/json_text';
 import { addressLine } from '../../../extensions/placemark_extension';
-import { SharedMethod } from '../../global_shared_method';
 import { usePositionAddress } from './position_address';
 import { PositionMap } from './position_map';
 import { PositionPanel } from './position_panel';
@@ -18,14 +16,14 @@ const logSubmitFailure = (error: unknown) =>
 
 /** Forces the driver's attendance status back to "Ready", sent with the position on the map. */
 export const ResetStatusPage = observer(function ResetStatusPage() {
-  const services = useAppServices();
-  const [location] = useState(() => registry.find(LocationController));
-  const [user] = useState(() => registry.find(UserController));
-  const { state, onMapReady } = usePositionAddress(location, services.platform.reverseGeocoder);
+  const { platform, messenger } = useAppServices();
+  const location = useController(LocationController);
+  const user = useController(UserController);
+  const { state, onMapReady } = usePositionAddress(location, platform.reverseGeocoder);
   const [isLoading, setLoading] = useState(false);
 
   const submit = async () => {
-    if (!(await SharedMethod.getConfirmationMessage('Status driver akan dirubah menjadi "Ready" secara paksa'))) return;
+    if (!(await messenger.getConfirmationMessage('Status driver akan dirubah menjadi "Ready" secara paksa'))) return;
     // What the map shows now, not what it showed when the screen opened.
     const { latitude, longitude } = location.currentLocation;
     setLoading(true);
@@ -39,10 +37,10 @@ export const ResetStatusPage = observer(function ResetStatusPage() {
   const located = location.currentLocation.latitude !== 0.0 || location.currentLocation.longitude !== 0.0;
   return (
     <div className="kd-position">
-      {SharedMethod.generateCustomAppbar('Reset Status')}
+      {messenger.generateCustomAppbar('Reset Status')}
       <PositionMap location={location} onReady={onMapReady} />
       {located && <PositionPanel placemarks={state.placemarks} onSubmit={() => void submit().catch(logSubmitFailure)} />}
-      {isLoading && SharedMethod.generateLoadingBuilder()}
+      {isLoading && messenger.generateLoadingBuilder()}
     </div>
   );
 });

@@ -3,11 +3,9 @@ import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons/faMagnifyin
 import { faTruck } from '@fortawesome/free-solid-svg-icons/faTruck';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type PointerEvent } from 'react';
+import { useAppServices, useController } from '../../../app_services';
 import { UserController } from '../../../controllers/user_controller';
-import { navigator } from '../../../core/navigator';
-import { registry } from '../../../core/registry';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../extensions/json_text';
-import { SharedMethod } from '../../global_shared_method';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { EmptyWidget } from '../../widgets/empty_widget';
@@ -38,7 +36,8 @@ const blurOutsideSearch = (event: PointerEvent<HTMLElement>) => {
 
 /** The first step of the daily check-in: which vehicle the driver drives today. */
 export const SelectVehiclePage = observer(function SelectVehiclePage({ isFirstTime }: SelectVehiclePageProps) {
-  const [user] = useState(() => registry.find(UserController));
+  const { navigator, messenger } = useAppServices();
+  const user = useController(UserController);
   const [shownVehicles, setShownVehicles] = useState<JsonValue[] | null>(null);
   const [selectedVehicle, setSelectedVehicle] = useState<JsonObject | null>(null);
   const [search, setSearch] = useState('');
@@ -70,14 +69,14 @@ export const SelectVehiclePage = observer(function SelectVehiclePage({ isFirstTi
   };
 
   const signOut = async () => {
-    if (await SharedMethod.getConfirmationMessage('Anda yakin akan keluar dari akun ini?')) await user.logout();
+    if (await messenger.getConfirmationMessage('Anda yakin akan keluar dari akun ini?')) await user.logout();
   };
 
   const toggle = (vehicle: JsonObject) => setSelectedVehicle((current) => (current === vehicle ? null : vehicle));
 
   return (
     <div className="kd-vehicle" data-first-time={isFirstTime} onPointerDown={blurOutsideSearch}>
-      {SharedMethod.generateCustomAppbar('Pilih Kendaraan Anda', { canReturn: false })}
+      {messenger.generateCustomAppbar('Pilih Kendaraan Anda', { canReturn: false })}
       <div className="kd-vehicle__panel">
         <p className="kd-vehicle__intro">Sebelum memulai pekerjaan, pilih kendaraanmu terlebih dulu ya!</p>
         <CustomTextField

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { navigator } from '../../../core/navigator';
-import { useRoute } from '../../../core/route_context';
+import { useCloseRoute } from '../../../core/route_context';
 import type { TimeOfDay } from '../../../extensions/time_of_day_extension';
 import './time_picker_sheet.css';
 
@@ -46,10 +45,9 @@ function Column({ label, values, selected, onSelect }: ColumnProps) {
 
 /** Asks for a time of day; closes with it when confirmed, without a result otherwise. */
 export function TimePickerSheet({ initial, firstHour }: TimePickerSheetProps) {
-  const route = useRoute();
   const [hour, setHour] = useState(Math.min(23, Math.max(firstHour, initial.hour)));
   const [minute, setMinute] = useState(initial.minute);
-  const close = (result?: TimeOfDay) => navigator.close(route, result);
+  const close: (result?: TimeOfDay) => void = useCloseRoute();
   return (
     <div className="kd-sheet kd-timepicker" role="dialog" aria-modal="true" aria-label="Waktu selesai">
       <div className="kd-sheet__handle" />

@@ -1,8 +1,7 @@
-import { SharedMethod } from '../../global_shared_method';
+import { useAppServices } from '../../../app_services';
 
 /** The notifications screen; no notifications are listed yet. */
 export function NotificationPage() {
-  return (
-    <div>{SharedMethod.generateCustomAppbar('Notifikasi')}</div>
-  );
+  const { messenger } = useAppServices();
+  return <div>{messenger.generateCustomAppbar('Notifikasi')}</div>;
 }

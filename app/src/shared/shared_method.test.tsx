@@ -55,3 +55,24 @@ describe('StringExtension', () => {
     expect(StringExtension.toCapitalized(text)).toBe(expected);
   });
 });
+
+describe('messages and going back', () => {
+  it('places each message at the edge the setting names when it is requested', async () => {
+    const fresh = await createTestApp();
+    const first = fresh.messenger.getSnackBar('satu', 'A');
+    fresh.theme.setSnackPosition('bottom');
+    const second = fresh.messenger.getSnackBar('dua', 'B');
+    expect([first.position, second.position]).toEqual(['top', 'bottom']);
+  });
+
+  it('closes a message on screen first and the screen only on the next back', async () => {
+    const fresh = await createTestApp();
+    void fresh.navigator.replaceAll(<div>home</div>);
+    void fresh.navigator.push(<div>detail</div>);
+    fresh.messenger.getSnackBar('Lokasi ditolak', 'Oops!', { isError: true });
+    fresh.messenger.goBack();
+    expect([fresh.snackbars.hasAny, fresh.navigator.routes.length]).toEqual([false, 2]);
+    fresh.messenger.goBack();
+    expect(fresh.navigator.routes.length).toBe(1);
+  });
+});
