@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { afterSplash } from './entry_helpers';
+import { afterSplash, detailPage, navItem, signIn, snackbar, tabPage } from './app_pages';
 import { expectAccessible, useTheme, type Theme } from './axe';
 import { expect, shot, test } from './fixtures';
-import { navItem, office, signIn, tabPage } from './jobs_helpers';
-import { detailPage } from './order_steps';
+import { office } from './jobs_helpers';
 
 const themes: Theme[] = ['light', 'dark'];
 
@@ -34,12 +33,12 @@ for (const theme of themes) {
       await expectAccessible(page, 'sign-in');
       await shot(page, `a11y-${theme}-sign-in`);
       await page.getByRole('button', { name: 'Masuk ke Kestrilon Driver' }).click();
-      await expect(page.getByTestId('snackbar')).toBeVisible();
+      await expect(snackbar(page)).toBeVisible();
       await expectAccessible(page, 'sign-in with a message');
     });
 
     test('main page tabs, settings, notifications and maintenance', async ({ page }) => {
-      await signIn(page, 'demo2', 'demo2pass');
+      await signIn(page, 'demo2');
       await expect(tabPage(page, 0).locator('.kd-job-card').first()).toBeVisible();
       await expectAccessible(page, 'home');
       await shot(page, `a11y-${theme}-home`);
@@ -84,7 +83,7 @@ for (const theme of themes) {
     });
 
     test('order detail, its photo, manifests and QR ticket', async ({ page }) => {
-      await signIn(page, 'demo2', 'demo2pass');
+      await signIn(page, 'demo2');
       await tabPage(page, 0).locator('.kd-job-card', { hasText: 'Tiba di Lokasi' }).first().click();
       await expect(detailPage(page).locator('.kd-detail__code')).toBeVisible({ timeout: 10_000 });
       await expect(detailPage(page).locator('.leaflet-tile-loaded').first()).toBeVisible();
@@ -110,7 +109,7 @@ for (const theme of themes) {
     });
 
     test('reset status and the confirmation dialog', async ({ page }) => {
-      await signIn(page, 'demo2', 'demo2pass');
+      await signIn(page, 'demo2');
       await navItem(page, 'Akun').click();
       await page.getByText('Reset Status Absensi').click();
       await expect(page.getByRole('heading', { name: 'Reset Status' })).toBeVisible();
@@ -150,7 +149,7 @@ for (const theme of themes) {
     test.describe.configure({ timeout: 60_000 });
 
     test('access-denied sheet', async ({ page }) => {
-      await signIn(page, 'demo2', 'demo2pass');
+      await signIn(page, 'demo2');
       await navItem(page, 'Akun').click();
       await page.getByText('Reset Status Absensi').click();
       await expect(page.getByRole('heading', { name: 'Akses Ditolak' })).toBeVisible();

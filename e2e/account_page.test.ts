@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
+import { settle, signIn, snackbar } from './app_pages';
 import { expect, shot, test, topRoute } from './fixtures';
-import { endSpace, openAccount, signIn, treatAsCheckedIn } from './account_steps';
+import { endSpace, openAccount, treatAsCheckedIn } from './account_steps';
 import { drag } from './touch';
 
-const snackbar = (page: Page) => page.getByTestId('snackbar');
 const signOutRow = (page: Page) => page.getByRole('button', { name: /^Keluar v\./ });
 const question = 'Apakah Anda yakin ingin keluar dari akun ini?';
 
@@ -36,7 +36,7 @@ test.describe('account tab', () => {
     await expect(page.getByText(question)).toBeVisible();
     await page.getByRole('button', { name: 'Batalkan' }).click();
     await expect(page.getByText(question)).toBeHidden();
-    await page.waitForTimeout(500);
+    await settle(page);
     await expect(snackbar(page)).toHaveCount(0);
 
     await signOutRow(page).click();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { navItem } from './app_pages';
 import { expect } from './fixtures';
 
 export const developerCode = 'kestrilondev2026';
@@ -23,21 +24,8 @@ export async function treatAsCheckedIn(page: Page): Promise<void> {
   });
 }
 
-export async function signIn(page: Page, username: 'demo1' | 'demo2'): Promise<void> {
-  await page.goto('/');
-  const skip = page.getByRole('button', { name: 'Lewati perkenalan?' });
-  await expect(skip).toBeVisible({ timeout: 15_000 });
-  await skip.click();
-  await page.getByRole('textbox', { name: 'Username' }).fill(username);
-  await page.getByRole('textbox', { name: 'Kata Sandi' }).fill(`${username}pass`);
-  await page.getByRole('button', { name: 'Masuk ke Kestrilon Driver' }).click();
-  await expect(tab(page, 'Akun')).toBeVisible({ timeout: 15_000 });
-}
-
-export const tab = (page: Page, label: string) => page.getByRole('navigation', { name: 'Navigasi utama' }).getByRole('button', { name: label });
-
 export async function openAccount(page: Page): Promise<void> {
-  await tab(page, 'Akun').click();
+  await navItem(page, 'Akun').click();
   await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
 }
 

@@ -3,10 +3,9 @@ import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { afterSplash, expectMainPage, navItem, signIn, snackbar } from './app_pages';
 import { startBackOffice, type RunningBackOffice } from './back_office_process';
-import { afterSplash, expectMainPage, signIn, snackbar } from './entry_helpers';
 import { expect, shot, test } from './fixtures';
-import { navItem } from './jobs_helpers';
 
 const appRoot = resolve(import.meta.dirname, '..', 'app');
 const appVersion = (JSON.parse(readFileSync(join(appRoot, 'package.json'), 'utf8')) as { version: string }).version;
@@ -131,8 +130,7 @@ test.describe('an update of the app', () => {
     const devTools = await context.newCDPSession(old);
     await devTools.send('Network.clearBrowserCache');
     await old.getByRole('button', { name: 'Lewati perkenalan?' }).click();
-    await signIn(old, 'demo2', 'demo2pass');
-    await expectMainPage(old);
+    await signIn(old, 'demo2', { from: 'form' });
     expect(await entryRunning(old)).toBe(entryA);
     await old.close();
     await fresh.close();

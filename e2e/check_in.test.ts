@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { expectMainPage, formFields, openSignIn, signIn, snackbar } from './entry_helpers';
+import { expectMainPage, signIn, snackbar } from './app_pages';
+import { formFields } from './entry_helpers';
 import { expect, shot, test } from './fixtures';
 
 // demo1 is the one driver not checked in today.
@@ -16,9 +17,7 @@ async function expectedAddress(request: APIRequestContext, point: { latitude: nu
 }
 
 async function toVehicleScreen(page: Page): Promise<void> {
-  await openSignIn(page);
-  await signIn(page, 'demo1', 'demo1pass');
-  await expect(page.getByRole('heading', { name: 'Pilih Kendaraan Anda' })).toBeVisible({ timeout: 15_000 });
+  await signIn(page, 'demo1', { arrives: 'vehicle' });
   await expect(page.getByText('Sebelum memulai pekerjaan, pilih kendaraanmu terlebih dulu ya!')).toBeVisible();
 }
 

@@ -1,5 +1,6 @@
+import { signIn, tabPage } from './app_pages';
 import { expect, shot, test } from './fixtures';
-import { placeDevice, signIn, tabPage } from './jobs_helpers';
+import { placeDevice } from './jobs_helpers';
 
 test.describe('common controls', () => {
   test.beforeEach(async ({ context }) => {
@@ -7,7 +8,7 @@ test.describe('common controls', () => {
   });
 
   test('the driver header, the notifications screen and the maintenance page with its animation', async ({ page }) => {
-    await signIn(page, 'demo2', 'demo2pass');
+    await signIn(page, 'demo2');
     const header = tabPage(page, 0).locator('.kd-header');
     await expect(header.getByText(/^Selamat (Pagi|Siang|Sore|Malam),$/)).toBeVisible();
     await expect(header.getByText(/^Kendaraan anda saat ini \S/)).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
+import { navItem, signIn, snackbar, tabPage } from './app_pages';
 import { expect, shot, test } from './fixtures';
-import { cardCodes, daysAgoText, navItem, ordersOf, placeDevice, signIn, snackbar, tabPage, todayText } from './jobs_helpers';
+import { cardCodes, daysAgoText, ordersOf, placeDevice, todayText } from './jobs_helpers';
 import { drag, pull } from './touch';
 
 const list = (page: Page) => tabPage(page, 1);
@@ -10,7 +11,7 @@ const listPages = (requests: Request[]) =>
 async function openList(page: Page): Promise<Request[]> {
   const requests: Request[] = [];
   page.on('request', (request) => requests.push(request));
-  await signIn(page, 'demo2', 'demo2pass');
+  await signIn(page, 'demo2');
   await navItem(page, 'Pekerjaan').click();
   await expect(list(page).locator('.kd-job-card').first()).toBeVisible();
   return requests;
@@ -32,7 +33,7 @@ test.describe('delivery-order list', () => {
       await gate;
       await route.continue();
     });
-    await signIn(page, 'demo2', 'demo2pass');
+    await signIn(page, 'demo2');
     await navItem(page, 'Pekerjaan').click();
     await expect(list(page).getByText('Sedang memuat data.')).toBeVisible();
     await shot(page, 'orders-waiting');
@@ -53,7 +54,7 @@ test.describe('delivery-order list', () => {
     // Reaching the end again and again while page 2 is on its way, then on until the end of the list.
     for (let i = 0; i < 4; i++) {
       await scrollToEnd(page);
-      await page.waitForTimeout(150);
+      await expect(list(page).locator('.kd-refresh__footer')).toBeVisible();
     }
     await expect(async () => {
       await scrollToEnd(page);
@@ -158,7 +159,7 @@ test.describe('active order', () => {
   test('a first start with an order in progress makes it active, stores its id and reports a move of more than 200 m', async ({ page, context, request, backoffice }) => {
     const inProgress = (await ordersOf(request, 'demo2', 'demo2pass')).find((order) => !['1', '2', '11', '12', '13', '14', '21'].includes(order.status_id))!;
     await placeDevice(context);
-    await signIn(page, 'demo2', 'demo2pass');
+    await signIn(page, 'demo2');
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), storedKey)).toBe(JSON.stringify(inProgress.id));
     // 300 m north, at a latitude no other test uses.
     const moved = { latitude: -6.2 + 0.0027 + Math.random() * 1e-5, longitude: 106.8 };
@@ -174,7 +175,7 @@ test.describe('active order', () => {
   test('the stored empty text keeps any order from becoming active', async ({ page, context, backoffice }) => {
     await page.addInitScript((key) => localStorage.setItem(key, JSON.stringify('')), storedKey);
     await placeDevice(context);
-    await signIn(page, 'demo2', 'demo2pass');
+    await signIn(page, 'demo2');
     await expect(tabPage(page, 0).locator('.kd-job-card').first()).toBeVisible();
     const moved = { latitude: -6.2 - 0.0027 - Math.random() * 1e-5, longitude: 106.8 };
     await context.setGeolocation(moved);

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
+import { detailPage, navItem, openOrder, openSignIn, settle, signIn, tabPage } from './app_pages';
 import { treatAsCheckedIn } from './account_steps';
-import { afterSplash } from './entry_helpers';
 import { everyKind, expectAllPassed, runCase, useMatrixLimits, type FaultKind, type Outcome } from './fault_matrix';
 import { expect, test, topRoute } from './fixtures';
-import { navItem, ordersOf, placeDevice, tabPage } from './jobs_helpers';
-import { confirmButton, detailPage, DriverApi, openFromList, settle } from './order_steps';
+import { ordersOf, placeDevice } from './jobs_helpers';
+import { confirmButton, DriverApi } from './order_steps';
 import { pull } from './touch';
 
 // Every endpoint the app calls, under every kind of fault, driven through the screens. The figures of each
@@ -18,21 +18,14 @@ const signInButton = (page: Page) => page.getByRole('button', { name: 'Masuk ke 
 
 async function toSignIn(page: Page): Promise<void> {
   await useMatrixLimits(page);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Lewati perkenalan?' }).click(afterSplash);
-  await expect(signInButton(page)).toBeVisible();
+  await openSignIn(page);
 }
 
-async function submitSignIn(page: Page, username: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Username' }).fill(username);
-  await page.getByRole('textbox', { name: 'Kata Sandi' }).fill(`${username}pass`);
-  await signInButton(page).click();
-}
+const submitSignIn = (page: Page, username: string) => signIn(page, username, { from: 'form', arrives: 'nowhere' });
 
 async function toHome(page: Page, username: 'demo1' | 'demo2' = 'demo2'): Promise<void> {
-  await toSignIn(page);
-  await submitSignIn(page, username);
-  await expect(navItem(page, 'Home')).toHaveAttribute('aria-current', 'page', { timeout: 15_000 });
+  await useMatrixLimits(page);
+  await signIn(page, username);
 }
 
 const home = (page: Page) => tabPage(page, 0);
@@ -175,7 +168,7 @@ test.describe('fault matrix', () => {
     await toSignIn(page);
     await submitSignIn(page, 'demo1');
     await expect(navItem(page, 'Home')).toHaveAttribute('aria-current', 'page', { timeout: 15_000 });
-    await openFromList(page, String(order.id));
+    await openOrder(page, String(order.id));
     await settle(page);
     // A stall is applied late by the server, so it runs after the kinds that change nothing.
     const kinds: FaultKind[] = ['html-500', 'non-json', 'drop', 'wrong-shape', 'stall', 'unauthenticated'];

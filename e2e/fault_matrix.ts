@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { snackbar } from './app_pages';
 import { expect, type BackOffice } from './fixtures';
 import { drag } from './touch';
 
@@ -24,7 +25,6 @@ export interface Outcome {
   why: string[];
 }
 
-const snackbar = (page: Page) => page.getByTestId('snackbar');
 const tokenDialog = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Token Anda sudah kedaluwarsa' });
 
 function pathPattern(path: string): (url: URL) => boolean {
@@ -80,13 +80,15 @@ export async function runCase(page: Page, backoffice: BackOffice, consoleLines: 
   const from = consoleLines.length;
   await arm(page, backoffice, c.path, c.kind, c.wrongShape ?? []);
   await c.act(page);
-  let messaged = false;
-  const until = Date.now() + stallMs + 4000;
-  while (Date.now() < until && !messaged) {
-    if ((await tokenDialog(page).count()) > 0) messaged = true;
-    else if (((await snackbar(page).textContent({ timeout: 300 }).catch(() => null)) ?? '').trim().length > 0) messaged = true;
-    else await page.waitForTimeout(150);
-  }
+  const told = async () =>
+    (await tokenDialog(page).count()) > 0 || ((await snackbar(page).textContent({ timeout: 300 }).catch(() => null)) ?? '').trim().length > 0;
+  const messaged = await expect
+    .poll(told, { timeout: stallMs + 4000, intervals: [150] })
+    .toBe(true)
+    .then(
+      () => true,
+      () => false,
+    );
   if ((await tokenDialog(page).count()) > 0) await tokenDialog(page).getByRole('button', { name: 'Batalkan' }).click();
   await expect(page.locator('.kd-busy'))
     .toHaveCount(0, { timeout: stallMs + 3000 })

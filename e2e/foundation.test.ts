@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { snackbar } from './app_pages';
 import { expect, shot, test } from './fixtures';
 
 const pref = (key: string) => `kestrilon.preferences.${key}`;
@@ -11,7 +12,6 @@ async function rootStyle(page: Page) {
   });
 }
 
-const snackbar = (page: Page) => page.getByTestId('snackbar');
 
 test.describe('first start and stored settings', () => {
   test('a fresh device starts light, radius 50, messages at the top, and stores darkTheme false', async ({ page }) => {

@@ -1,7 +1,8 @@
 import type { Page, Route } from '@playwright/test';
+import { navItem, settle, signIn, tabPage } from './app_pages';
 import { backOfficeZone } from './back_office_process';
 import { expect, shot, test } from './fixtures';
-import { cardCodes, navItem, ordersOf, placeDevice, signIn, tabPage, todayText } from './jobs_helpers';
+import { cardCodes, ordersOf, placeDevice, todayText } from './jobs_helpers';
 import { pull } from './touch';
 
 const home = (page: Page) => tabPage(page, 0);
@@ -24,7 +25,7 @@ test.describe('home page', () => {
 
   test('the counts read "..." until the summary arrives, then its values; the date is long-form Indonesian', async ({ page }) => {
     const release = await holdReplies(page, '**/delivery_orders/summary');
-    await signIn(page, 'demo2', 'demo2pass');
+    await signIn(page, 'demo2');
     await expect(home(page).getByTestId('job-today')).toHaveText('... Job');
     await expect(home(page).getByTestId('job-this-month')).toHaveText('... Job');
     await shot(page, 'home-summary-waiting');
@@ -38,7 +39,7 @@ test.describe('home page', () => {
   test('exactly today\'s orders are shown as cards, in list order', async ({ page, request }) => {
     const today = (await ordersOf(request, 'demo2', 'demo2pass')).filter((order) => order.pick_date.startsWith(todayText()));
     expect(today.length).toBeGreaterThan(0);
-    await signIn(page, 'demo2', 'demo2pass');
+    await signIn(page, 'demo2');
     await expect.poll(() => cardCodes(home(page))).toEqual(today.map((order) => order.code));
     await shot(page, 'home-today');
   });
@@ -51,7 +52,7 @@ test.describe('home page', () => {
       body.data = body.data?.filter((order) => !order.pick_date.startsWith(todayText()));
       await route.fulfill({ response: reply, json: body });
     });
-    await signIn(page, 'demo2', 'demo2pass');
+    await signIn(page, 'demo2');
     await expect(home(page).getByText('Data kosong')).toBeVisible();
     await expect(home(page).getByText('Sedang memuat data.')).toHaveCount(0);
     await expect(home(page).locator('.kd-job-card')).toHaveCount(0);
@@ -59,7 +60,7 @@ test.describe('home page', () => {
   });
 
   test('"Lihat semua" moves to "Pekerjaan"; "Perawatan" to the third tab; "Inspeksi" opens maintenance with a way back', async ({ page }) => {
-    await signIn(page, 'demo2', 'demo2pass');
+    await signIn(page, 'demo2');
     await home(page).getByRole('button', { name: 'Lihat semua' }).click();
     await expect(navItem(page, 'Pekerjaan')).toHaveAttribute('aria-current', 'page');
     await expect(page.getByRole('heading', { name: 'Surat Jalan' })).toBeInViewport();
@@ -69,15 +70,14 @@ test.describe('home page', () => {
     await navItem(page, 'Home').click();
     await home(page).getByRole('button', { name: 'Inspeksi' }).click();
     await expect(page.getByText('Dalam perbaikan')).toBeVisible();
-    // The pushed page slides in for 300 ms; its button is tapped once it stands still.
-    await page.waitForTimeout(400);
+    await settle(page);
     await shot(page, 'home-inspection');
     await page.getByRole('button', { name: 'Kembali ke halaman sebelumnya' }).click();
     await expect(navItem(page, 'Home')).toBeVisible();
   });
 
   test('pull-to-refresh reloads the account, the summary and the list together', async ({ page }) => {
-    await signIn(page, 'demo2', 'demo2pass');
+    await signIn(page, 'demo2');
     await expect(home(page).locator('.kd-job-card').first()).toBeVisible();
     const asked: string[] = [];
     page.on('request', (request) => {

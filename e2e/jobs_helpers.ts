@@ -1,6 +1,5 @@
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext } from '@playwright/test';
 import { backOfficeZone } from './back_office_process';
-import { expect } from './fixtures';
 
 /** Jakarta, where the demo's offices are; the browser reports this position until a test moves it. */
 export const office = { latitude: -6.2, longitude: 106.8 };
@@ -10,21 +9,6 @@ export async function placeDevice(context: BrowserContext, position = office): P
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(position);
 }
-
-/** Signs in through the screens, from the splash to the main page's "Home" tab. */
-export async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Lewati perkenalan?' }).click({ timeout: 15_000 });
-  await page.getByRole('textbox', { name: 'Username' }).fill(username);
-  await page.getByRole('textbox', { name: 'Kata Sandi' }).fill(password);
-  await page.getByRole('button', { name: 'Masuk ke Kestrilon Driver' }).click();
-  await expect(navItem(page, 'Home')).toHaveAttribute('aria-current', 'page', { timeout: 15_000 });
-}
-
-export const navItem = (page: Page, label: string) => page.getByRole('navigation', { name: 'Navigasi utama' }).getByRole('button', { name: label, exact: true });
-
-/** The tab page the pager shows, by index. */
-export const tabPage = (page: Page, index: number) => page.locator(`.kd-pager__page[data-page="${index}"]`);
 
 /** "yyyy-MM-dd" of a moment on the phone's (and the back office's) calendar. */
 export const todayText = (moment = new Date()) => new Intl.DateTimeFormat('en-CA', { timeZone: backOfficeZone }).format(moment);
@@ -52,4 +36,3 @@ export async function ordersOf(request: APIRequestContext, username: string, pas
 /** Texts of the job cards' codes inside `scope`, in order. */
 export const cardCodes = (scope: import('@playwright/test').Locator) => scope.locator('.kd-job-card__code').allTextContents();
 
-export const snackbar = (page: Page) => page.getByTestId('snackbar');

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { navItem, signIn, tabPage } from './app_pages';
 import { expect, shot, smallPhone, test } from './fixtures';
-import { navItem, office, placeDevice, signIn, tabPage, todayText } from './jobs_helpers';
+import { office, placeDevice, todayText } from './jobs_helpers';
 import { openAccount } from './account_steps';
 import { pull } from './touch';
 
@@ -110,7 +111,7 @@ for (const size of [{ width: 412, height: 915 }, smallPhone]) {
         await useTheme(page, theme);
         let pickDate = `${todayText()} 23:58:00`;
         await everyStatusOnPageOne(page, () => pickDate);
-        await signIn(page, 'demo2', 'demo2pass');
+        await signIn(page, 'demo2');
         const home = tabPage(page, 0);
         await expect(home.locator('.kd-job-card')).toHaveCount(statusNames.length);
         await shot(page, `layout-home-${size.width}-${theme}`, { small: false });
@@ -127,7 +128,8 @@ for (const size of [{ width: 412, height: 915 }, smallPhone]) {
         const cut = new Set<string | null>();
         for (let top = 0; top < 3000; top += size.height / 2) {
           await list.evaluate((element, y) => element.scrollTo(0, y), top);
-          await page.waitForTimeout(50);
+          // The windowed list draws the rows for the new position in the next frame.
+          await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
           for (const text of [...(await cutTexts(list, '.kd-job-card__status, .kd-job-card__date')), ...(await tallBadges(list))]) cut.add(text);
         }
         expect([...cut]).toEqual([]);
@@ -136,7 +138,7 @@ for (const size of [{ width: 412, height: 915 }, smallPhone]) {
       test(`the reset-status panel lies over the map with its rounded top whole, ${theme}`, async ({ page, context }) => {
         await placeDevice(context, office);
         await useTheme(page, theme);
-        await signIn(page, 'demo2', 'demo2pass');
+        await signIn(page, 'demo2');
         await openAccount(page);
         await page.getByText('Reset Status Absensi').click();
         await expect(page.locator('.kd-map-marker--pin')).toBeVisible({ timeout: 10_000 });
@@ -150,11 +152,7 @@ for (const size of [{ width: 412, height: 915 }, smallPhone]) {
       test(`the check-in address panel lies over the map with its rounded top whole, ${theme}`, async ({ page, context }) => {
         await placeDevice(context, office);
         await useTheme(page, theme);
-        await page.goto('/');
-        await page.getByRole('button', { name: 'Lewati perkenalan?' }).click({ timeout: 15_000 });
-        await page.getByRole('textbox', { name: 'Username' }).fill('demo1');
-        await page.getByRole('textbox', { name: 'Kata Sandi' }).fill('demo1pass');
-        await page.getByRole('button', { name: 'Masuk ke Kestrilon Driver' }).click();
+        await signIn(page, 'demo1', { arrives: 'vehicle' });
         await page.locator('.kd-vehicle__card').first().click({ timeout: 15_000 });
         await page.getByRole('button', { name: 'Lanjutkan' }).click();
         await expect(page.locator('.kd-map-marker--pin')).toBeVisible({ timeout: 10_000 });

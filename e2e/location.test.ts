@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { expectMainPage, formFields, openSignIn, signIn, snackbar } from './entry_helpers';
+import { navItem, signIn, snackbar } from './app_pages';
+import { formFields } from './entry_helpers';
 import { expect, shot, test, type BackOffice } from './fixtures';
 
 // demo2's orders are dated by the back office's calendar: the phone keeps the server's zone.
@@ -16,10 +17,8 @@ async function reportsAt(backoffice: BackOffice, latitude: number): Promise<Repo
 }
 
 async function toAccount(page: Page): Promise<void> {
-  await openSignIn(page);
-  await signIn(page, 'demo2', 'demo2pass');
-  await expectMainPage(page);
-  await page.getByRole('navigation', { name: 'Navigasi utama' }).getByRole('button', { name: 'Akun' }).click();
+  await signIn(page, 'demo2');
+  await navItem(page, 'Akun').click();
   await expect(page.getByText('Reset Status Absensi')).toBeVisible();
 }
 
@@ -28,11 +27,9 @@ test.describe('location with permission', () => {
   test.use({ geolocation: start, permissions: ['geolocation'] });
 
   test('with an active order a move of more than 200 m posts one report and a shorter one none', async ({ page, context, backoffice }) => {
-    await openSignIn(page);
-    await signIn(page, 'demo2', 'demo2pass');
-    await expectMainPage(page);
+    await signIn(page, 'demo2');
     // The job list loads and makes the order in progress the active one, which switches reporting on.
-    await page.waitForTimeout(3_000);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('kestrilon.preferences.deliveryOrderActiveID')), { timeout: 10_000 }).toMatch(/^"\d+"$/);
 
     const far = { latitude: -6.2031, longitude: 106.8167 }; // about 330 m south
     await context.setGeolocation(far);

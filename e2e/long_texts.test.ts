@@ -1,4 +1,5 @@
-import { openAccount, signIn, tab } from './account_steps';
+import { navItem, signIn } from './app_pages';
+import { openAccount } from './account_steps';
 import { expect, shot, test } from './fixtures';
 
 const plate = 'B 1234 KJT / TRAILER GANDENG SEMENTARA 40';
@@ -13,7 +14,7 @@ test('a long plate beside the truck gives way with an ellipsis; the icon keeps i
   await signIn(page, 'demo2');
   for (const screen of ['Home', 'Akun'] as const) {
     if (screen === 'Akun') await openAccount(page);
-    else await tab(page, 'Home').click();
+    else await navItem(page, 'Home').click();
     await expect(page.locator('.kd-header__vehicle').first()).toContainText(plate);
     // The pager keeps every tab mounted: the chip of the tab on screen is the one inside the viewport, and it is
     // measured once the tab's slide has settled.

@@ -1,5 +1,5 @@
+import { expectMainPage, openSignIn, signIn } from './app_pages';
 import { expectAccessible, useTheme, type Theme } from './axe';
-import { expectMainPage, openSignIn, signIn } from './entry_helpers';
 import { expect, shot, test } from './fixtures';
 
 // The page's own requests, so that the lost download is the page's and not the worker's.
@@ -11,7 +11,7 @@ for (const theme of ['light', 'dark'] as Theme[]) {
     await openSignIn(page);
     const mainPageChunk = '**/assets/main_page-*.js';
     await page.route(mainPageChunk, (route) => route.abort('connectionreset'));
-    await signIn(page, 'demo2', 'demo2pass');
+    await signIn(page, 'demo2', { from: 'form', arrives: 'nowhere' });
 
     const notice = page.getByRole('alert').filter({ hasText: 'Halaman gagal dimuat' });
     await expect(notice).toBeVisible({ timeout: 15_000 });

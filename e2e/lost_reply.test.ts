@@ -1,15 +1,15 @@
+import { confirm, detailPage, openOrder, signIn, snackbar } from './app_pages';
 import { expect, shot, test } from './fixtures';
-import { ordersOf, placeDevice, signIn, snackbar } from './jobs_helpers';
-import { appBarBadge, confirm, confirmButton, detailPage, DriverApi, openFromList, settle } from './order_steps';
+import { ordersOf, placeDevice } from './jobs_helpers';
+import { appBarBadge, confirmButton, DriverApi } from './order_steps';
 
 test('a status step whose reply is lost moves the order exactly one step, and the page then shows where it stands', async ({ page, context, request, backoffice }) => {
   await placeDevice(context);
   const api = await DriverApi.signIn(request, 'demo1', 'demo1pass');
   await api.checkIn('5101');
   const order = (await ordersOf(request, 'demo1', 'demo1pass')).find((entry) => entry.status_name === 'Assigned To Driver')!;
-  await signIn(page, 'demo1', 'demo1pass');
-  await openFromList(page, String(order.id));
-  await settle(page);
+  await signIn(page, 'demo1');
+  await openOrder(page, String(order.id));
   await expect(confirmButton(page)).toHaveText('Terima Pekerjaan');
 
   // The back office applies the step and loses the reply. Chromium resends the POST on each kept-alive

@@ -1,11 +1,12 @@
+import { navItem, signIn, tabPage } from './app_pages';
 import { expect, shot, test } from './fixtures';
-import { navItem, placeDevice, signIn, tabPage } from './jobs_helpers';
+import { placeDevice } from './jobs_helpers';
 import { swipe } from './touch';
 
 test.describe('main page and its bottom bar', () => {
   test.beforeEach(async ({ context, page }) => {
     await placeDevice(context);
-    await signIn(page, 'demo2', 'demo2pass');
+    await signIn(page, 'demo2');
   });
 
   test('swiping selects the next tab: it widens, turns blue and shows its label; "Home" shrinks to an icon', async ({ page }) => {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { detailPage, openOrder, settle, signIn } from './app_pages';
 import { expect, shot, test } from './fixtures';
-import { office, ordersOf, placeDevice, signIn } from './jobs_helpers';
-import { detailPage, settle } from './order_steps';
+import { office, ordersOf, placeDevice } from './jobs_helpers';
 
 const truck = (page: Page) => detailPage(page).getByRole('img', { name: 'Posisi anda' });
 const strip = (page: Page) => truck(page).locator('.kd-sprite');
@@ -13,8 +13,8 @@ const playState = (page: Page) => strip(page).evaluate((element) => element.getA
 async function openOrderInProgress(page: Page, request: import('@playwright/test').APIRequestContext, theme: 'light' | 'dark') {
   if (theme === 'dark') await page.addInitScript(() => localStorage.setItem('kestrilon.preferences.darkTheme', 'true'));
   const order = (await ordersOf(request, 'demo2', 'demo2pass')).find((entry) => entry.status_id === '5')!;
-  await signIn(page, 'demo2', 'demo2pass');
-  await page.locator('.kd-job-card', { hasText: order.code }).first().click();
+  await signIn(page, 'demo2');
+  await openOrder(page, order.id, { from: 'home' });
   await expect(strip(page)).toHaveJSProperty('complete', true, { timeout: 15_000 });
   await expect(detailPage(page).locator('.leaflet-tile-loaded').first()).toBeVisible();
   await settle(page);

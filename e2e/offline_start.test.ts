@@ -1,4 +1,4 @@
-import { afterSplash, openSignIn, signIn, snackbar } from './entry_helpers';
+import { afterSplash, signIn, snackbar } from './app_pages';
 import { expect, shot, test } from './fixtures';
 
 test.describe('installed app', () => {
@@ -28,14 +28,11 @@ test.describe('installed app', () => {
 
     await context.setOffline(false);
     await expect(snackbar(page)).toHaveCount(0);
-    await signIn(page, 'demo1', 'demo1pass');
-    await expect(page.getByRole('heading', { name: 'Pilih Kendaraan Anda' })).toBeVisible({ timeout: 15_000 });
+    await signIn(page, 'demo1', { from: 'form', arrives: 'vehicle' });
   });
 
   test('API replies and the driver’s data never land in the worker’s caches', async ({ page }) => {
-    await openSignIn(page);
-    await signIn(page, 'demo2', 'demo2pass');
-    await expect(page.getByText('Pekerjaan Hari ini')).toBeVisible({ timeout: 15_000 });
+    await signIn(page, 'demo2');
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);

@@ -1,19 +1,19 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
+import { backTo, confirm, detailPage, openOrder, settle, signIn, snackbar, tabPage } from './app_pages';
 import { expect, shot, test } from './fixtures';
-import { ordersOf, placeDevice, signIn } from './jobs_helpers';
-import { confirm, confirmButton, detailPage, leave, settle } from './order_steps';
+import { ordersOf, placeDevice } from './jobs_helpers';
+import { confirmButton } from './order_steps';
 
 type Json = Record<string, unknown>;
 
 /** demo2's order at the pickup: 1 of 3 manifests loaded, a photo, three places. */
 async function openPickupOrder(page: Page, request: APIRequestContext) {
   const order = (await ordersOf(request, 'demo2', 'demo2pass')).find((entry) => entry.status_name === 'Tiba di Lokasi Pengambilan')!;
-  await signIn(page, 'demo2', 'demo2pass');
-  await page.locator(`.kd-job-card[data-order-id="${order.id}"]`).first().click();
+  await signIn(page, 'demo2');
+  await openOrder(page, order.id, { from: 'home' });
   await expect(detailPage(page).locator('.kd-detail__code')).toHaveText(order.code);
-  await settle(page);
   return order;
 }
 
@@ -47,7 +47,7 @@ test.describe('order detail', () => {
     await expect(confirmButton(page)).toHaveText('1 dari 3 Manifest barang telah di muat');
     await expect(confirmButton(page)).toHaveAttribute('aria-disabled', 'true');
     await expect(detailPage(page).getByRole('button', { name: /Lihat Daftar Manifest/ })).toContainText('Perlu diperbarui');
-    await page.waitForTimeout(800);
+    await settle(page);
     await shot(page, 'detail-waiting-light');
     const header = detailPage(page).locator('.kd-detail__header');
     await header.click();
@@ -61,8 +61,8 @@ test.describe('order detail', () => {
   test('going back and opening another order shows the waiting placeholder first, never the order before', async ({ page, request }) => {
     const orders = await ordersOf(request, 'demo2', 'demo2pass');
     const [first, second] = orders.filter((entry) => entry.pick_date.slice(0, 10) === orders[0].pick_date.slice(0, 10));
-    await signIn(page, 'demo2', 'demo2pass');
-    await page.locator(`.kd-job-card[data-order-id="${first.id}"]`).first().click();
+    await signIn(page, 'demo2');
+    await openOrder(page, first.id, { from: 'home' });
     await expect(detailPage(page).locator('.kd-detail__code')).toHaveText(first.code);
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -70,8 +70,8 @@ test.describe('order detail', () => {
       await gate;
       await route.continue();
     });
-    await page.getByRole('button', { name: 'Kembali' }).click();
-    await page.locator(`.kd-job-card[data-order-id="${second.id}"]`).first().click();
+    await backTo(page, tabPage(page, 0));
+    await openOrder(page, second.id, { from: 'home' });
     await expect(detailPage(page).getByText('Sedang memuat data.')).toBeVisible();
     await expect(detailPage(page).locator('.kd-detail__code')).toHaveCount(0);
     release();
@@ -89,7 +89,7 @@ test.describe('order detail', () => {
       window.open = () => null;
     });
     await compass.click();
-    await expect(page.getByTestId('snackbar')).toContainText('Could not open the map.');
+    await expect(snackbar(page)).toContainText('Could not open the map.');
   });
 
   test('a photo opens full screen; the system back action returns', async ({ page, request }) => {
@@ -99,7 +99,7 @@ test.describe('order detail', () => {
     await photo.click();
     const viewer = page.getByRole('figure', { name: 'Foto' });
     await expect(viewer.locator('img')).toHaveJSProperty('complete', true);
-    await page.waitForTimeout(600);
+    await settle(page);
     const box = (await viewer.locator('img').boundingBox())!;
     expect([box.width, box.height]).toEqual([412, 915]);
     await shot(page, 'image-viewer');
@@ -170,10 +170,10 @@ test.describe('manifests', () => {
     await confirm(page);
     await expect(page.locator('.kd-manifest__bar')).toHaveCount(0);
     await expect(page.locator('.kd-manifest').getByTestId('status-badge')).toHaveText('Muat Barang');
-    await leave(page, page.locator('.kd-manifest'));
+    await backTo(page, list);
     await expect.poll(() => list.locator('.kd-manifest-card__code').allTextContents()).toEqual(['ABC-1', 'xAbc-3']);
     await expect(card).not.toContainText('Perlu diperbarui');
-    await leave(page, list);
+    await backTo(page, detailPage(page));
     await expect(confirmButton(page)).toHaveText('2 dari 3 Manifest barang telah di muat');
   });
 
@@ -219,10 +219,10 @@ test.describe('manifests', () => {
     await startDark(page);
     await openPickupOrder(page, request);
     await expect(detailPage(page).locator('.leaflet-tile-loaded').first()).toBeVisible();
-    await page.waitForTimeout(800);
+    await settle(page);
     await shot(page, 'detail-dark');
     await detailPage(page).locator('.kd-detail__header').click();
-    await page.waitForTimeout(600);
+    await settle(page);
     await shot(page, 'detail-collapsed-dark');
     await detailPage(page).locator('.kd-detail__header').click();
     await detailPage(page).getByRole('button', { name: /Lihat Daftar Manifest/ }).click();

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { navItem, tabPage, todayText } from './jobs_helpers';
+import { todayText } from './jobs_helpers';
 
 type Json = Record<string, unknown>;
 
@@ -49,47 +49,5 @@ export class DriverApi {
   }
 }
 
-/** The detail page on the stack; one still sliding out after a back action is not it. */
-export const detailPage = (page: Page) => page.locator('.kd-route:not(.kd-route--popped) .kd-detail');
 export const confirmButton = (page: Page) => page.locator('.kd-detail__confirm');
 export const appBarBadge = (scope: Locator) => scope.getByTestId('status-badge');
-
-/** Opens an order from the "Pekerjaan" list, scrolling (and loading further pages) until its card shows. */
-export async function openFromList(page: Page, id: string): Promise<void> {
-  await navItem(page, 'Pekerjaan').click();
-  const list = tabPage(page, 1);
-  const scroller = list.locator('.kd-refresh');
-  const card = list.locator(`.kd-job-card[data-order-id="${id}"]`);
-  await expect(list.locator('.kd-job-card').first()).toBeVisible();
-  await expect(async () => {
-    if (!(await card.isVisible())) {
-      await scroller.evaluate((element) => element.scrollBy(0, element.clientHeight * 0.6));
-      throw new Error(`card of order ${id} not in view yet`);
-    }
-  }).toPass({ intervals: [150], timeout: 20_000 });
-  await card.click();
-  await expect(detailPage(page)).toBeVisible();
-}
-
-/** The pushed page's slide-in takes 300 ms; taps land once it stands still. */
-export const settle = (page: Page) => page.waitForTimeout(350);
-
-/** Confirms the dialog the last tap opened, and waits for the busy overlay to go. */
-export async function confirm(page: Page): Promise<void> {
-  await page.locator('.kd-route--dialog:not(.kd-route--popped)').getByRole('button', { name: 'Lanjutkan' }).click();
-  await expect(page.locator('.kd-confirm')).toHaveCount(0);
-  await expect(page.getByRole('progressbar', { name: 'Memproses' })).toHaveCount(0, { timeout: 15_000 });
-}
-
-/**
- * Leaves `screen` as a driver would: the app bar's back button, or the system back action while a message
- * at the top covers that button (the first back only closes the message, by the app's going-back rule).
- */
-export async function leave(page: Page, screen: Locator): Promise<void> {
-  await expect(async () => {
-    if ((await screen.count()) === 0) return;
-    if ((await page.getByTestId('snackbar').count()) > 0) await page.evaluate(() => history.back());
-    else await screen.getByRole('button', { name: 'Kembali' }).first().click({ timeout: 2_000 });
-    await expect(screen).toHaveCount(0, { timeout: 500 });
-  }).toPass({ timeout: 30_000 });
-}

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
+import { backTo, confirm, detailPage, openOrder, settle, signIn } from './app_pages';
 import { expect, shot, test } from './fixtures';
-import { ordersOf, placeDevice, signIn } from './jobs_helpers';
-import { appBarBadge, confirm, confirmButton, detailPage, DriverApi, leave, openFromList, settle } from './order_steps';
+import { ordersOf, placeDevice } from './jobs_helpers';
+import { appBarBadge, confirmButton, DriverApi } from './order_steps';
 
 const manifestList = (page: Page) => page.locator('.kd-manifests');
 const manifestPage = (page: Page) => page.locator('.kd-manifest');
@@ -26,9 +27,9 @@ async function workManifests(page: Page, api: DriverApi, orderId: string): Promi
       const stored = manifests.find((manifest) => String(manifest.manifest_id) === manifestId)!;
       await expect(appBarBadge(manifestPage(page))).toHaveText(stored.manifest_status);
     }
-    await leave(page, manifestPage(page));
+    await backTo(page, manifestList(page));
   }
-  await leave(page, manifestList(page));
+  await backTo(page, detailPage(page));
 }
 
 const groups = [
@@ -53,9 +54,8 @@ test.describe('working an order to "Selesai"', () => {
       const order = (await ordersOf(request, 'demo1', 'demo1pass')).find(
         (entry) => group.types.includes(String(entry.service_type_id)) && entry.status_name === 'Assigned To Driver',
       )!;
-      await signIn(page, 'demo1', 'demo1pass');
-      await openFromList(page, String(order.id));
-      await settle(page);
+      await signIn(page, 'demo1');
+      await openOrder(page, String(order.id));
       const steps: string[] = [];
       for (let step = 0; step < 12; step++) {
         const stored = await api.order(String(order.id));

@@ -1,6 +1,7 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { expect, type BackOffice } from './fixtures';
-import { ordersOf, placeDevice, signIn } from './jobs_helpers';
+import { openOrder, signIn } from './app_pages';
+import { ordersOf, placeDevice } from './jobs_helpers';
 
 export interface Rgb {
   r: number;
@@ -100,8 +101,8 @@ export async function openOrderInProgress(page: Page, context: BrowserContext, r
   await placeDevice(context);
   await context.clearPermissions();
   await context.grantPermissions(permissions);
-  await signIn(page, 'demo2', 'demo2pass');
-  await page.locator('.kd-job-card', { hasText: order.code }).first().click();
+  await signIn(page, 'demo2');
+  await openOrder(page, order.id, { from: 'home' });
   await addTile(page).scrollIntoViewIfNeeded();
   await expect(addTile(page)).toBeVisible();
   return order;

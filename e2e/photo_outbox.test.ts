@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { snackbar } from './app_pages';
 import { expectAccessible } from './axe';
 import { expect, shot, smallPhone, test } from './fixtures';
-import { snackbar } from './jobs_helpers';
 import { jpeg, makeJpeg, openOrderInProgress, stampPhoto, thumbnails, uploads, waitingThumbnails } from './photo_helpers';
 
 const keptText = 'Foto belum terkirim dan disimpan di ponsel';

@@ -1,6 +1,6 @@
 import { expectAccessible } from './axe';
 import { expect, shot, test } from './fixtures';
-import { snackbar } from './jobs_helpers';
+import { snackbar } from './app_pages';
 import { addTile, distance, inspectImage, jpeg, makeJpeg, openOrderInProgress, stampedView, takePhoto, thumbnails, uploads, type Rgb } from './photo_helpers';
 
 const green: Rgb = { r: 40, g: 140, b: 60 };

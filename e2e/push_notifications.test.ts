@@ -1,6 +1,6 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { signIn } from './app_pages';
 import { expect, test } from './fixtures';
-import { signIn } from './jobs_helpers';
 
 type Shown = { title: string; body: string; tag: string };
 
@@ -68,7 +68,7 @@ test.describe('notification permission', () => {
   }
 
   test('a refused token request hands over "null" and sign-in goes on', async ({ page, request, backoffice, consoleLines }) => {
-    await signIn(page, 'demo2', 'demo2pass');
+    await signIn(page, 'demo2');
     expect((await pushToken(request, backoffice.testHeaders, 'demo2')).fcm_token).toBeNull();
     expect(consoleLines).toContain('[log] Push token unavailable: Notifications are not allowed');
   });
@@ -81,7 +81,7 @@ test.describe('push messages', () => {
 
   test('after sign-in the back office holds the device\'s own token, which no log line holds', async ({ page, request, backoffice, secrets }) => {
     const handOff = page.waitForRequest((sent) => sent.url().endsWith('/store_fcm_token'));
-    await signIn(page, 'demo2', 'demo2pass');
+    await signIn(page, 'demo2');
     const { fcm_token: token } = await pushToken(request, backoffice.testHeaders, 'demo2');
     expect(token).toMatch(/^dev-[\w-]{43}$/);
     expect((await handOff).postData()).toContain(token);
@@ -89,7 +89,7 @@ test.describe('push messages', () => {
   });
 
   test('in the foreground: shown with their title and body as text, each its own; data-only and other platforms\' messages only logged', async ({ page, context, request, backoffice, consoleLines }) => {
-    await signIn(page, 'demo2', 'demo2pass');
+    await signIn(page, 'demo2');
     await expect.poll(async () => (await pushToken(request, backoffice.testHeaders, 'demo2')).streams).toBe(1);
 
     await sendMessage(request, backoffice.testHeaders, 'demo2', notifying);
@@ -118,7 +118,7 @@ test.describe('push messages', () => {
   });
 
   test('with the app\'s page closed: the worker shows the message and logs "Background Message"; data-only and malformed ones show nothing', async ({ page, context, request, backoffice, consoleLines }) => {
-    await signIn(page, 'demo2', 'demo2pass');
+    await signIn(page, 'demo2');
     const origin = new URL(page.url()).origin;
     // No window of the app's origin stays open: a blank page carries the DevTools session.
     const blank = await context.newPage();

@@ -1,13 +1,11 @@
-import { expectMainPage, openSignIn, signIn, snackbar } from './entry_helpers';
+import { openSignIn, signIn, snackbar } from './app_pages';
 import { expect, shot, test } from './fixtures';
 
 const day = 86_400_000;
 
 test.describe('stored session', () => {
   test('an expired record gives its message at the next start and leads to the introduction', async ({ page }) => {
-    await openSignIn(page);
-    await signIn(page, 'demo2', 'demo2pass');
-    await expectMainPage(page);
+    await signIn(page, 'demo2');
 
     // Fifteen days later the fourteen-day record has run out.
     await page.clock.install({ time: Date.now() + 15 * day });
@@ -32,7 +30,7 @@ test.describe('stored session', () => {
     const rejected = await request.get('/api/v5/driver/get_auth', { headers: { Authorization: 'Bearer rejected-token-of-this-test' } });
     expect(rejected.status()).toBe(401);
     await page.route('**/api/v5/driver/get_auth', (route) => route.fulfill({ response: rejected }), { times: 1 });
-    await signIn(page, 'demo2', 'demo2pass');
+    await signIn(page, 'demo2', { from: 'form', arrives: 'nowhere' });
     await expect(page.getByText('Token Anda sudah kedaluwarsa, mohon login ulang')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('heading', { name: 'Warning!' })).toBeVisible();
     await shot(page, 'session-unauthenticated');

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { afterSplash, expectMainPage, formFields, openSignIn, signIn, snackbar } from './entry_helpers';
+import { afterSplash, expectMainPage, openSignIn, signIn, snackbar } from './app_pages';
+import { formFields } from './entry_helpers';
 import { expect, shot, test } from './fixtures';
 
 const loginRequests = (page: Page) => {
@@ -26,8 +27,7 @@ test.describe('sign-in', () => {
   });
 
   test('a wrong password shows the server message under "Oops!" and keeps the fields', async ({ page }) => {
-    await openSignIn(page);
-    await signIn(page, 'demo1', 'not-the-password');
+    await signIn(page, 'demo1', { password: 'not-the-password', arrives: 'nowhere' });
     await expect(snackbar(page)).toContainText('Oops!');
     await expect(snackbar(page)).toContainText('Username atau password salah');
     await expect(page.getByPlaceholder('Username')).toHaveValue('demo1');
@@ -39,9 +39,7 @@ test.describe('sign-in', () => {
     page,
   }) => {
     const requests = loginRequests(page);
-    await openSignIn(page);
-    await signIn(page, '  demo2  ', 'demo2pass');
-    await expectMainPage(page);
+    await signIn(page, '  demo2  ');
     await shot(page, 'entry-main-after-sign-in');
     expect(requests).toHaveLength(1);
     const deviceId = fieldsOf(requests[0]).device_id;

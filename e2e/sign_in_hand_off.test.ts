@@ -1,5 +1,5 @@
+import { expectMainPage, openSignIn, signIn } from './app_pages';
 import { treatAsCheckedIn } from './account_steps';
-import { expectMainPage, openSignIn, signIn } from './entry_helpers';
 import { expect, test, topRoute } from './fixtures';
 
 test.describe('sign-in that cannot hang or loop', () => {
@@ -11,7 +11,7 @@ test.describe('sign-in that cannot hang or loop', () => {
     page.on('requestfinished', (request) => {
       if (request.url().endsWith('/store_fcm_token')) handedOff.push(request.url());
     });
-    await signIn(page, 'demo1', 'demo1pass');
+    await signIn(page, 'demo1', { from: 'form', arrives: 'nowhere' });
     // The hand-off's own limit is 5 s; the main page is there long before the stalled reply would be.
     await expectMainPage(page, 12_000);
     expect(handedOff).toEqual([]);
@@ -35,7 +35,7 @@ test.describe('sign-in that cannot hang or loop', () => {
     });
     await openSignIn(page);
     await backoffice.setFault({ path: '/api/v5/driver/store_fcm_token', kind: 'unauthenticated' });
-    await signIn(page, 'demo1', 'demo1pass');
+    await signIn(page, 'demo1', { from: 'form', arrives: 'nowhere' });
     const dialog = page.getByRole('alertdialog').filter({ hasText: 'Token Anda sudah kedaluwarsa, mohon login ulang' });
     await expect(dialog).toBeVisible({ timeout: 10_000 });
     await page.waitForTimeout(6000);

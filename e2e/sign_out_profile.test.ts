@@ -1,8 +1,8 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { signIn } from './app_pages';
 import { openAccount, treatAsCheckedIn } from './account_steps';
-import { afterSplash } from './entry_helpers';
 import { expect, test } from './fixtures';
 
 function filesUnder(dir: string): string[] {
@@ -48,11 +48,7 @@ test('after sign-out no file of the browser profile holds the password, the toke
     page.on('response', async (response) => {
       if (response.url().endsWith('/api/v5/driver/login')) token = ((await response.json()) as { access_token: { access_token: string } }).access_token.access_token;
     });
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Lewati perkenalan?' }).click(afterSplash);
-    await page.getByRole('textbox', { name: 'Username' }).fill('demo1');
-    await page.getByRole('textbox', { name: 'Kata Sandi' }).fill('demo1pass');
-    await page.getByRole('button', { name: 'Masuk ke Kestrilon Driver' }).click();
+    await signIn(page, 'demo1');
     await openAccount(page);
     await expect(page.getByText('Budi Santoso').first()).toBeVisible();
     expect(token.length).toBeGreaterThan(20);

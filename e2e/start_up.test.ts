@@ -1,4 +1,4 @@
-import { afterSplash, expectMainPage, openSignIn, signIn } from './entry_helpers';
+import { afterSplash, expectMainPage, signIn } from './app_pages';
 import { expect, shot, test } from './fixtures';
 
 test.describe('start-up', () => {
@@ -36,9 +36,7 @@ test.describe('the debug log of a production build', () => {
   test.use({ debugLogOn: false, geolocation: { latitude: -6.2001, longitude: 106.8167 }, permissions: ['geolocation'] });
 
   test('stays off the console while positions are reported, unless config.json switches it on', async ({ page, context, backoffice, consoleLines }) => {
-    await openSignIn(page);
-    await signIn(page, 'demo2', 'demo2pass');
-    await expectMainPage(page);
+    await signIn(page, 'demo2');
     // The order in progress becomes the active one, and a move of 330 m is reported.
     await page.waitForTimeout(3_000);
     const far = { latitude: -6.2031, longitude: 106.8167 };

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
+import { navItem, settle, signIn, snackbar } from './app_pages';
 import { expect, shot, test } from './fixtures';
-import { card, developerCode, openSettings, segment, signIn, tab, treatAsCheckedIn, typeAccessCode } from './account_steps';
+import { card, developerCode, openSettings, segment, treatAsCheckedIn, typeAccessCode } from './account_steps';
 
-const snackbar = (page: Page) => page.getByTestId('snackbar');
 const background = (locator: Locator) => locator.evaluate((node) => getComputedStyle(node).backgroundColor);
 const radius = (locator: Locator) => locator.evaluate((node) => getComputedStyle(node).borderTopLeftRadius);
 const dark = 'rgb(33, 35, 50)';
@@ -32,7 +32,7 @@ test.describe('settings page', () => {
     await shot(page, 'account-dark');
 
     await page.reload();
-    await expect(tab(page, 'Akun')).toBeVisible({ timeout: 20_000 });
+    await expect(navItem(page, 'Akun')).toBeVisible({ timeout: 20_000 });
     expect(await background(page.getByRole('navigation', { name: 'Navigasi utama' }))).toBe(dark);
     expect(await background(page.locator('body'))).toBe(dark);
   });
@@ -73,7 +73,7 @@ test.describe('settings page', () => {
     await segment(page, 'Pesan Posisi', 'Bagian Bawah Perangkat').click();
     await page.getByRole('button', { name: 'Coba!' }).click();
     await expect(snackbar(page)).toHaveClass(/kd-snack--bottom/);
-    await page.waitForTimeout(1_200);
+    await settle(page);
     const box = await snackbar(page).boundingBox();
     expect(915 - (box!.y + box!.height)).toBeLessThan(40);
     expect(await page.evaluate(() => localStorage.getItem('kestrilon.preferences.topOfDevice'))).toBe('false');
@@ -86,7 +86,7 @@ test.describe('settings page', () => {
     // A locked switch says it is disabled; the driver's tap still lands on it.
     await segment(page, 'Pelacakan Lokasi', 'Matikan').click({ force: true });
     await segment(page, 'Dapat Melamar Banyak Pekerjaan', 'Matikan').click({ force: true });
-    await page.waitForTimeout(400);
+    await settle(page);
     await expect(segment(page, 'Pelacakan Lokasi', 'Nyalakan')).toHaveAttribute('aria-checked', 'true');
     await expect(segment(page, 'Dapat Melamar Banyak Pekerjaan', 'Nyalakan')).toHaveAttribute('aria-checked', 'true');
     await expect(snackbar(page)).toHaveCount(0);
