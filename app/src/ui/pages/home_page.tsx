@@ -15,7 +15,7 @@ import { SimpleEmptyWidget } from '../widgets/simple_empty_widget';
 import { SvgPicture } from '../widgets/svg_picture';
 import { WaitingWidget } from '../widgets/waiting_widget';
 import { MaintenancePage } from './maintenance_page';
-import { generateJobCard } from './menu_job/job_card';
+import { generateJobCard, useOpenDeliveryOrder } from './menu_job/job_card';
 import './home_page.css';
 
 interface HomePageProps {
@@ -42,6 +42,7 @@ export const HomePage = observer(function HomePage({ scrollRef, pageController }
   const user = useController(UserController);
   const job = useController(JobController);
   const location = useController(LocationController);
+  const open = useOpenDeliveryOrder();
   const summaryValue = (summary: JsonObject | null, key: string) => messenger.valuePretty(summary?.[key]);
 
   const menu: readonly MenuEntry[] = [
@@ -104,7 +105,7 @@ export const HomePage = observer(function HomePage({ scrollRef, pageController }
           ) : today.length === 0 ? (
             <SimpleEmptyWidget />
           ) : (
-            today.filter(isJsonObject).map((entry) => generateJobCard(entry, { scaledBadgeRadius: true }))
+            today.filter(isJsonObject).map((entry) => generateJobCard(entry, { scaledBadgeRadius: true, open }))
           )}
         </div>
         <div style={{ height: location.isTracking ? 150 : 98 }} aria-hidden="true" />

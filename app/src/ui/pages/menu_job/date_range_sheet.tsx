@@ -3,9 +3,8 @@ import { useState } from 'react';
 import { DayPicker, type DateRange as PickerRange } from 'react-day-picker';
 import { id } from 'react-day-picker/locale/id';
 import 'react-day-picker/style.css';
-import { navigator } from '../../../core/navigator';
-import { useRoute } from '../../../core/route_context';
-import { SharedMethod } from '../../global_shared_method';
+import { useAppServices } from '../../../app_services';
+import { useCloseRoute } from '../../../core/route_context';
 import './date_range_sheet.css';
 
 export interface DateRange {
@@ -37,17 +36,18 @@ interface DateRangeSheetProps {
 
 /** The list page's date-range sheet; closes with the chosen range, or with nothing on "Kembali". */
 export function DateRangeSheet({ startDate, endDate, now = () => new Date() }: DateRangeSheetProps) {
-  const route = useRoute();
+  const { messenger } = useAppServices();
+  const close = useCloseRoute();
   const [today] = useState(now);
   const [selection, setSelection] = useState<PickerRange | undefined>({ from: startDate, to: endDate });
 
   const confirm = () => {
     const range = confirmedRange(selection);
     if (!range) {
-      SharedMethod.getSnackBar('Mohon tekan pada tanggal yang berbeda', 'Tanggal tidak boleh kosong', { isError: true });
+      messenger.getSnackBar('Mohon tekan pada tanggal yang berbeda', 'Tanggal tidak boleh kosong', { isError: true });
       return;
     }
-    navigator.close(route, range);
+    close(range);
   };
 
   return (
@@ -73,7 +73,7 @@ export function DateRangeSheet({ startDate, endDate, now = () => new Date() }: D
         formatters={{ formatWeekdayName: (day) => format(day, 'EE', { locale: id }) }}
       />
       <div className="kd-range__buttons">
-        <button type="button" className="kd-range__cancel" onClick={() => navigator.close(route)}>
+        <button type="button" className="kd-range__cancel" onClick={() => close()}>
           Kembali
         </button>
         <button type="button" className="kd-range__confirm" onClick={confirm}>

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { textForm, type JsonObject } from '../../../extensions/json_text';
-import { generateJobCard } from './job_card';
+import { generateJobCard, useOpenDeliveryOrder } from './job_card';
 
 /** 12 above the first card, 10 between cards, 10 below the last. */
 const padTop = 12;
@@ -152,5 +152,6 @@ export const DeliveryOrderList = memo(function DeliveryOrderList({ entries }: { 
 });
 
 const JobCardItem = memo(function JobCardItem({ entry }: { entry: JsonObject }) {
-  return generateJobCard(entry, { scaledBadgeRadius: false });
+  const open = useOpenDeliveryOrder();
+  return generateJobCard(entry, { scaledBadgeRadius: false, open });
 });

@@ -2,10 +2,10 @@ import { faCalendarDays } from '@fortawesome/free-solid-svg-icons/faCalendarDays
 import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons/faMagnifyingGlass';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type MutableRefObject, type PointerEvent } from 'react';
+import { useAppServices, useController } from '../../../app_services';
 import { JobController } from '../../../controllers/job_controller';
 import { debugLog } from '../../../core/debug_log';
-import { navigator } from '../../../core/navigator';
-import { registry } from '../../../core/registry';
+import type { Navigator } from '../../../core/navigator';
 import { isRxNull } from '../../../extensions/observable_extension';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { EmptyWidget } from '../../widgets/empty_widget';
@@ -17,7 +17,7 @@ import { DeliveryOrderList } from './delivery_order_list';
 import './delivery_order_page.css';
 
 /** The date-range sheet carries the date picker, which stays out of the entry chunk until it is opened. */
-async function pickDateRange(startDate: Date, endDate: Date): Promise<DateRange | undefined> {
+async function pickDateRange(navigator: Navigator, startDate: Date, endDate: Date): Promise<DateRange | undefined> {
   const { DateRangeSheet } = await import('./date_range_sheet');
   return navigator.push<DateRange>(<DateRangeSheet startDate={startDate} endDate={endDate} />, { kind: 'sheet' });
 }
@@ -29,7 +29,8 @@ function inBackground(what: string, run: () => Promise<unknown>): void {
 
 /** The "Pekerjaan" tab: the driver's delivery orders of a date range, page by page. */
 export const DeliveryOrderPage = observer(function DeliveryOrderPage({ scrollRef }: { scrollRef?: MutableRefObject<HTMLDivElement | null> }) {
-  const [job] = useState(() => registry.find(JobController));
+  const { navigator } = useAppServices();
+  const job = useController(JobController);
   const [showSearch, setShowSearch] = useState(false);
   const searchBox = useRef<HTMLDivElement>(null);
   // The list never asks for the next page while one is on its way, so no page is appended twice.
@@ -48,7 +49,7 @@ export const DeliveryOrderPage = observer(function DeliveryOrderPage({ scrollRef
   const reload = () => job.getListDeliveryOrder({ isRefresh: false, isGetMore: false });
 
   const chooseRange = async () => {
-    const range = await pickDateRange(job.startDate, job.endDate);
+    const range = await pickDateRange(navigator, job.startDate, job.endDate);
     if (!range) return;
     job.setDateRange(range.start, range.end);
     await reload();

@@ -1,14 +1,13 @@
 import { faTruck } from '@fortawesome/free-solid-svg-icons/faTruck';
 import { format } from 'date-fns';
-import { Fragment, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useCallback, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useAppServices } from '../../../app_services';
 import { generateStatus } from '../../../controllers/job_status_rules';
 import { LocationController } from '../../../controllers/location_controller';
 import { cssColor, readableOn, withOpacity } from '../../../extensions/color';
 import { parseIsoDateTime } from '../../../extensions/date_text';
 import { textForm, type JsonObject } from '../../../extensions/json_text';
 import { debugLog } from '../../../core/debug_log';
-import { navigator } from '../../../core/navigator';
-import { registry } from '../../../core/registry';
 import { Icon } from '../../widgets/icon';
 import { DeliveryOrderDetailPage } from './delivery_order_detail_page';
 import './job_card.css';
@@ -23,14 +22,20 @@ export function pickDateLine(value: unknown): string {
   }
 }
 
-/** The permission gate, then the order's detail page. */
-export function openDeliveryOrder(id: unknown): void {
-  registry
-    .find(LocationController)
-    .checkPermissionAction(() => {
-      void navigator.push(<DeliveryOrderDetailPage id={textForm(id)} />);
-    })
-    .catch((error: unknown) => debugLog(`Opening an order ended: ${error instanceof Error ? error.message : String(error)}`));
+/** What a tap on a card does: the permission gate, then the order's detail page. */
+export function useOpenDeliveryOrder(): (id: unknown) => void {
+  const { registry, navigator } = useAppServices();
+  return useCallback(
+    (id: unknown) => {
+      registry
+        .find(LocationController)
+        .checkPermissionAction(() => {
+          void navigator.push(<DeliveryOrderDetailPage id={textForm(id)} />);
+        })
+        .catch((error: unknown) => debugLog(`Opening an order ended: ${error instanceof Error ? error.message : String(error)}`));
+    },
+    [registry, navigator],
+  );
 }
 
 /** The text with a line-break opportunity after every "/", so "Depo/Dock" may wrap between its halves. */
@@ -41,6 +46,8 @@ function breakAfterSlashes(text: string): ReactNode[] {
 export interface JobCardOptions {
   /** The home page scales the status badge's corners with the theme; the list keeps them at 6. */
   scaledBadgeRadius: boolean;
+  /** From `useOpenDeliveryOrder`. */
+  open: (id: unknown) => void;
 }
 
 /** One delivery order as a card, in its status colour. */
@@ -61,7 +68,7 @@ export function generateJobCard(entry: JsonObject, options: JobCardOptions): Rea
       className="kd-job-card"
       style={style}
       data-order-id={textForm(entry.id)}
-      onClick={() => openDeliveryOrder(entry.id)}
+      onClick={() => options.open(entry.id)}
     >
       <span className="kd-job-card__badge">
         <Icon icon={faTruck} size={20} color="var(--kd-status)" />
