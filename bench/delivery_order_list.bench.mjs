@@ -17,6 +17,7 @@ const SHORT_USER = { username: 'bench20', password: 'bench-short-list' };
 const THROTTLE = 4;
 const REPEATS = 5;
 const FLINGS = 12;
+const PROFILE = process.env.BENCH_PROFILE === '1';
 const appDir = process.env.BENCH_APP_DIR ?? join(root, 'app', 'dist');
 
 // Runs in the page: counts cards, collects long tasks, drives the tab bar and the list.
@@ -168,7 +169,9 @@ async function measureAt(page, cdp, label) {
   }
   await page.evaluate(() => window.__bench.showTab('Pekerjaan', 1));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  if (PROFILE) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
   scrolls.push(await flings(page, cdp));
+  if (PROFILE) showProfile(label, (await cdp.send('Profiler.stop')).profile);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const result = {
     label,
@@ -184,6 +187,19 @@ async function measureAt(page, cdp, label) {
       `${ms(fling.longestFrame)}, dropped ${fling.dropped} of ${fling.frames} frames (${dropShare(fling)}), ended at ${Math.round(fling.top)} px`,
   );
   return result;
+}
+
+/** The functions that took the flings' script time, by self time (BENCH_PROFILE=1). */
+function showProfile(label, profile) {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber } = nodes.get(id).callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  });
+  const top = [...self].filter(([key]) => !key.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 12);
+  console.log(`${label}, self time during the flings:\n${top.map(([key, time]) => `  ${time.toFixed(1)} ms ${key}`).join('\n')}`);
 }
 
 const dropShare = (fling) => `${((100 * fling.dropped) / Math.max(1, fling.frames)).toFixed(1)} %`;

@@ -15,6 +15,7 @@ import { root, run } from '../scripts/lib/process.mjs';
 import { buildAppUnlessSkipped, freePort, median, startBackOffice } from './lib/bench_server.mjs';
 
 const REPEATS = 3;
+const SPLASH_MS = 4000;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const appDir = process.env.BENCH_APP_DIR ?? join(root, 'app', 'dist');
 const pages = (process.env.BENCH_PAGES ?? 'first,main').split(',');
@@ -44,11 +45,15 @@ async function lighthouse(url, port, reportDir, name, { keepStorage = false, aft
   // Total blocking time ends at time to interactive, the start of the first 5 s without a long task. The splash
   // gives that window only by a margin of about half a second, so one stray task on a busy machine moves it past
   // the main page's own tasks; this sum counts every long task after the first paint, as such a run does.
-  const unbounded = (report.audits['long-tasks']?.details?.items ?? [])
-    .filter((task) => task.startTime >= (metrics.firstContentfulPaint ?? 0))
-    .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+  const longTasks = report.audits['long-tasks']?.details?.items ?? [];
+  const blocking = (tasks) => tasks.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+  const unbounded = blocking(longTasks.filter((task) => task.startTime >= (metrics.firstContentfulPaint ?? 0)));
+  // Lighthouse's time to interactive and largest paint stay inside the splash (its first quiet 5 s are the splash's
+  // wait); what the signed-in start does after it is these tasks.
+  const pastSplash = longTasks.filter((task) => task.startTime >= SPLASH_MS);
+  const splashOver = { count: pastSplash.length, blocking: blocking(pastSplash), longest: Math.max(0, ...pastSplash.map((task) => task.duration)) };
   const largest = report.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?';
-  return { scores, failing, metrics, unbounded, largest };
+  return { scores, failing, metrics, unbounded, largest, splashOver };
 }
 
 function summary(label, runs) {
@@ -60,6 +65,8 @@ function summary(label, runs) {
   console.log(`${label}: ${scores}; LCP ${Math.round(lcp)} ms, TBT ${Math.round(tbt)} ms, TTI ${Math.round(tti)} ms (medians of ${runs.length})`);
   console.log(`  blocking time of every long task after the first paint: ${Math.round(unbounded)} ms (median)`);
   console.log(`  largest paint: ${[...new Set(runs.map((r) => r.largest))].join(' | ')}`);
+  const past = (key) => Math.round(median(runs.map((r) => r.splashOver[key])));
+  console.log(`  long tasks past the splash (the signed-in start): ${past('count')}, longest ${past('longest')} ms, blocking ${past('blocking')} ms (medians)`);
   const failing = [...new Set(runs.flatMap((r) => r.failing))];
   if (failing.length) console.log(`  audits under 90 in some run: ${failing.join('; ')}`);
 }

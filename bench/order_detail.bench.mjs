@@ -1,6 +1,7 @@
 // Opening a delivery order from its job card, in headless Chromium with 4x CPU throttling: the time until the
 // map's tiles are drawn and the confirmation button can take a tap, at the first opening (the map and
-// animation code still to load) and at the second; then the JS heap and DOM nodes after 5 and after 50
+// animation code still to load) and at the second; the page held open for a minute (main-thread task time, the
+// longest task, heap and DOM nodes at its start and end); then the JS heap and DOM nodes after 5 and after 50
 // open/close cycles (and 100, to tell a leak from warming up). Rerun with `npm run bench` (BENCH_SKIP_BUILD=1 reuses app/dist; BENCH_APP_DIR serves
 // another build).
 import { chromium } from '@playwright/test';
@@ -113,6 +114,35 @@ async function measureOpenings(browser, url) {
   console.log(`second against first: ${(median(second.map((r) => r.usable)) / median(first.map((r) => r.usable))).toFixed(2)}x`);
 }
 
+const HOLD_S = Number(process.env.BENCH_HOLD_SECONDS) || 60;
+
+/** A driver leaves the order page open: what a minute of it costs, and whether anything piles up meanwhile. */
+async function measureHeldOpen(browser, url) {
+  const { context, page, cdp } = await newPage(browser);
+  await cdp.send('Performance.enable');
+  await page.addInitScript(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask' });
+  });
+  await signIn(page, url);
+  await page.evaluate(() => window.__bench.open());
+  await page.waitForTimeout(3000);
+  const start = await memoryAfter(page, cdp);
+  const task = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const before = await task();
+  const began = Date.now();
+  await throttled(cdp, () => page.waitForTimeout(HOLD_S * 1000));
+  const perMinute = ((await task()) - before) * (60_000 / (Date.now() - began));
+  const longest = await page.evaluate(() => Math.max(0, ...(window.__longTasks ?? [])));
+  const end = await memoryAfter(page, cdp);
+  const mb = (bytes) => `${(bytes / 1048576).toFixed(2)} MB`;
+  console.log(
+    `held open ${HOLD_S} s at ${THROTTLE}x: main-thread tasks ${perMinute.toFixed(2)} s a minute, longest task ${Math.round(longest)} ms; ` +
+      `heap ${mb(start.heap)} → ${mb(end.heap)}, DOM nodes ${start.nodes} → ${end.nodes}`,
+  );
+  await context.close();
+}
+
 async function memoryAfter(page, cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -160,6 +190,7 @@ async function main() {
     stops.unshift(() => browser.close());
     console.log(`CPU throttled ${THROTTLE}x, medians of ${REPEATS} fresh sign-ins`);
     await measureOpenings(browser, backoffice.url);
+    await measureHeldOpen(browser, backoffice.url);
     await measureCycles(browser, backoffice.url);
   } finally {
     for (const stop of stops) await stop();
