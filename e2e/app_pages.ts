@@ -27,6 +27,13 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
+/** The job list has loaded and made an order the active one: its id is stored, and positions are reported. */
+export async function expectActiveOrder(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('kestrilon.preferences.deliveryOrderActiveID')), { timeout: 10_000 })
+    .toMatch(/^"\d+"$/);
+}
+
 /** From a fresh start to the sign-in screen by the introduction's link. */
 export async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { navItem, signIn, snackbar } from './app_pages';
+import { expectActiveOrder, navItem, signIn, snackbar } from './app_pages';
 import { formFields } from './entry_helpers';
 import { expect, shot, test, type BackOffice } from './fixtures';
 
@@ -28,8 +28,7 @@ test.describe('location with permission', () => {
 
   test('with an active order a move of more than 200 m posts one report and a shorter one none', async ({ page, context, backoffice }) => {
     await signIn(page, 'demo2');
-    // The job list loads and makes the order in progress the active one, which switches reporting on.
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('kestrilon.preferences.deliveryOrderActiveID')), { timeout: 10_000 }).toMatch(/^"\d+"$/);
+    await expectActiveOrder(page);
 
     const far = { latitude: -6.2031, longitude: 106.8167 }; // about 330 m south
     await context.setGeolocation(far);

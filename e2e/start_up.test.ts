@@ -1,4 +1,4 @@
-import { afterSplash, expectMainPage, signIn } from './app_pages';
+import { afterSplash, expectActiveOrder, expectMainPage, signIn } from './app_pages';
 import { expect, shot, test } from './fixtures';
 
 test.describe('start-up', () => {
@@ -38,7 +38,7 @@ test.describe('the debug log of a production build', () => {
   test('stays off the console while positions are reported, unless config.json switches it on', async ({ page, context, backoffice, consoleLines }) => {
     await signIn(page, 'demo2');
     // The order in progress becomes the active one, and a move of 330 m is reported.
-    await page.waitForTimeout(3_000);
+    await expectActiveOrder(page);
     const far = { latitude: -6.2031, longitude: 106.8167 };
     await context.setGeolocation(far);
     await expect
