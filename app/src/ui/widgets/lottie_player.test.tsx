@@ -1,9 +1,8 @@
 import { act, cleanup, render, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showIntersection } from '../../../test_support/intersections';
-import { AppServicesContext, type AppServices } from '../../app_services';
+import { createTestApp, type TestApp } from '../../../test_support/test_app';
 import { RouteCoveredContext } from '../../core/route_context';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { LottiePlayer } from './lottie_player';
 
 /** What the player was last told: the animation's own state as the driver would see it. */
@@ -26,12 +25,12 @@ const animation = vi.hoisted(() => ({
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: () => animation } }));
 
 let reducedMotion = false;
-let platform: FakePlatform;
+let app: TestApp;
 
-beforeEach(() => {
+beforeEach(async () => {
   animation.state = 'created';
   reducedMotion = false;
-  platform = createFakePlatform();
+  app = await createTestApp();
   vi.stubGlobal('matchMedia', (query: string) => ({
     matches: query.includes('reduced-motion') && reducedMotion,
     addEventListener: () => undefined,
@@ -45,14 +44,12 @@ afterEach(() => {
 });
 
 function show({ covered = false } = {}) {
-  const services = { platform } as unknown as AppServices;
-  const view = (isCovered: boolean) => (
-    <AppServicesContext.Provider value={services}>
+  const view = (isCovered: boolean) =>
+    app.wrap(
       <RouteCoveredContext.Provider value={isCovered}>
         <LottiePlayer src="./assets/animations/empty-box.json" className="box" />
-      </RouteCoveredContext.Provider>
-    </AppServicesContext.Provider>
-  );
+      </RouteCoveredContext.Provider>,
+    );
   const result = render(view(covered));
   return { box: result.container.querySelector('.box')!, cover: (isCovered: boolean) => result.rerender(view(isCovered)) };
 }
@@ -72,9 +69,9 @@ describe('a looping animation plays only where someone can see it', () => {
     act(() => showIntersection(box, true));
     await waitFor(() => expect(animation.state).toBe('playing'));
 
-    act(() => platform.lifecycle.emit('hidden'));
+    act(() => app.platform.lifecycle.emit('hidden'));
     await waitFor(() => expect(animation.state).toBe('paused'));
-    act(() => platform.lifecycle.emit('resumed'));
+    act(() => app.platform.lifecycle.emit('resumed'));
     await waitFor(() => expect(animation.state).toBe('playing'));
   });
 
