@@ -146,4 +146,17 @@ test.describe('proof photos without a network', () => {
       await expect(snackbar(page)).toHaveCount(0, { timeout: 8000 });
     }
   });
+
+  test('after 20 photos acknowledged the private storage holds no photo', async ({ page, context, request, backoffice }) => {
+    test.setTimeout(300_000);
+    await openOrderInProgress(page, context, request);
+    for (let index = 0; index < 20; index += 1) {
+      await stampPhoto(page, jpeg(`IMG_03${index}.jpg`, await makeJpeg(page, { width: 600, height: 800, fill: { r: 10 * index, g: 100, b: 50 } })));
+      await save(page);
+      await expect(snackbar(page)).toContainText('Foto berhasil diupload', { timeout: 20_000 });
+      await expect(snackbar(page)).toHaveCount(0, { timeout: 8000 });
+    }
+    expect(await uploads(backoffice)).toHaveLength(20);
+    expect(await privateFiles(page)).toEqual([]);
+  });
 });

@@ -1,7 +1,7 @@
 import { expectAccessible } from './axe';
 import { expect, shot, test } from './fixtures';
 import { snackbar } from './app_pages';
-import { addTile, distance, inspectImage, jpeg, makeJpeg, openOrderInProgress, stampedView, takePhoto, thumbnails, uploads, type Rgb } from './photo_helpers';
+import { addTile, distance, hugePng, inspectImage, jpeg, makeJpeg, openOrderInProgress, stampedView, takePhoto, thumbnails, uploads, type Rgb } from './photo_helpers';
 
 const green: Rgb = { r: 40, g: 140, b: 60 };
 const red: Rgb = { r: 220, g: 30, b: 30 };
@@ -131,6 +131,19 @@ test.describe('proof-of-delivery photo', () => {
       await expect(page.getByRole('progressbar', { name: 'Memproses' })).toHaveCount(0);
       await expect(snackbar(page)).toHaveCount(0, { timeout: 8000 });
     }
+    expect(await uploads(backoffice)).toEqual([]);
+  });
+
+  test('a photo far larger than the browser can decode (30,000 × 30,000) says so, and the page stays usable', async ({ page, context, request, backoffice }) => {
+    test.setTimeout(90_000);
+    await openOrderInProgress(page, context, request);
+    await takePhoto(page, { name: 'huge.png', mimeType: 'image/png', buffer: await hugePng(30_000) });
+    await expect(snackbar(page)).toContainText('Foto tidak dapat dibuka', { timeout: 60_000 });
+    await expect(stampedView(page)).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: 'Memproses' })).toHaveCount(0);
+    // Still answering: the panel scrolls and the tile takes the next photo.
+    await expect(addTile(page)).toBeEnabled();
+    expect(await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(1))))).toBe(1);
     expect(await uploads(backoffice)).toEqual([]);
   });
 

@@ -128,8 +128,18 @@ export class WebPhotoStorage implements PhotoStorage {
     for (const name of old) await removeQuietly(folder, name, true);
   }
 
+  /**
+   * Entry by entry first: a deleted cache's files stay on disk while any page or worker still holds the
+   * cache open, and the service worker keeps it open while it runs.
+   */
   async clearPictureCache(): Promise<void> {
-    if (typeof caches === 'undefined') return;
-    await caches.delete(PICTURE_CACHE_NAME).catch((error: unknown) => debugLog(`Picture cache not cleared: ${String(error)}`));
+    if (typeof caches === 'undefined' || !(await caches.has(PICTURE_CACHE_NAME))) return;
+    try {
+      const cache = await caches.open(PICTURE_CACHE_NAME);
+      for (const key of await cache.keys()) await cache.delete(key);
+      await caches.delete(PICTURE_CACHE_NAME);
+    } catch (error) {
+      debugLog(`Picture cache not cleared: ${String(error)}`);
+    }
   }
 }
