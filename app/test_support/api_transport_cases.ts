@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../src/extensions/json_text';
-import { FormatError, SessionEndedError, TransportError } from '../src/services/api_errors';
+import { FormatError, RequestAbortedError, SessionEndedError, TransportError } from '../src/services/api_errors';
 import { fileOf, formDataOf, ownHeaders, replyWith, type setUpApiTestServer } from './api_test_server';
 
 type Outcome = JsonValue | typeof FormatError | typeof TransportError;
@@ -237,6 +237,20 @@ export function describeTransportCases(server: ReturnType<typeof setUpApiTestSer
       const failure = await failureOf(api.getDataWithToken(`${deadRoot}/x`));
       expect(failure.message).toMatch(/ECONNREFUSED|ConnectException/);
       await failureOf(api.postData({ username: 'u', password: 'secret' }));
+    });
+
+    it("a caller's signal ends the request, sent or not, as called off rather than as a lost connection", async () => {
+      server.respond = () => {};
+      const { api } = server.makeService({ requestTimeoutMs: 5000 });
+      const inFlight = new AbortController();
+      const pending = api.getDataWithToken(`${server.root}/slow`, { signal: inFlight.signal });
+      await expect.poll(() => server.received.length).toBe(1);
+      inFlight.abort();
+      await expect(pending).rejects.toBeInstanceOf(RequestAbortedError);
+      const before = new AbortController();
+      before.abort();
+      await expect(api.postDataWithToken(`${server.root}/never-sent`, { body: { a: 1 }, signal: before.signal })).rejects.toBeInstanceOf(RequestAbortedError);
+      expect(server.received).toHaveLength(1);
     });
 
     it('a token unfit for a header fails without quoting it', async () => {

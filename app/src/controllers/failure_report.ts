@@ -1,5 +1,6 @@
 import { debugLog } from '../core/debug_log';
-import { SessionEndedError, TransportError } from '../services/api_errors';
+import type { JsonValue } from '../extensions/json_text';
+import { FormatError, SessionEndedError, TransportError } from '../services/api_errors';
 import type { Messenger } from '../shared/messenger';
 import { UnexpectedReplyError } from './reply_shape';
 
@@ -21,6 +22,8 @@ export const failureTexts = {
   'wrong-reply': 'Server memberi jawaban yang tidak dapat dipakai, jadi tidak ada yang berubah. Coba lagi nanti.',
   'session-ended': 'Sesi Anda telah berakhir, jadi tidak ada yang dikirim. Silakan masuk kembali.',
   checking: 'Jawaban server tidak sampai. Status terbaru sedang diperiksa.',
+  unchecked: 'Status terbaru belum dapat diperiksa. Tarik ke bawah untuk mencoba lagi.',
+  fault: 'Terjadi kesalahan',
 } as const;
 
 const failureTitle = 'Oops!';
@@ -38,7 +41,7 @@ function tell(messenger: Messenger, text: string, title: string): void {
   messenger.getSnackBar(text, title, { isError: true });
 }
 
-function describe(error: unknown): string {
+export function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
@@ -88,4 +91,50 @@ export async function quietFailure<T>(what: string, operation: () => Promise<T>,
 /** For a step whose reply was lost: it may have been applied, so the driver is told that its state is being checked. */
 export function tellChecking(messenger: Messenger): void {
   tell(messenger, failureTexts.checking, checkingTitle);
+}
+
+/** How an attempt ended without a usable reply; a reply that cannot be decoded keeps its own message. */
+export type Failed = { readonly failure: Failure; readonly error: Error } | { readonly failure: 'format'; readonly error: FormatError };
+
+export type Attempt<T> = ({ readonly ok: true; readonly value: T }) | ({ readonly ok: false } & Failed);
+
+/**
+ * Runs `operation`, answering how it ended: its value, or the failure without a usable reply (logged).
+ * Anything else is a fault of the app and reaches the caller.
+ */
+export async function attempt<T>(what: string, operation: () => Promise<T>): Promise<Attempt<T>> {
+  try {
+    return { ok: true, value: await operation() };
+  } catch (error) {
+    if (error instanceof FormatError) {
+      debugLog(`${what} ended: ${describe(error)}`);
+      return { ok: false, failure: 'format', error };
+    }
+    const failure = failureOf(error);
+    if (!failure) throw error;
+    debugLog(`${what} ended: ${describe(error)}`);
+    return { ok: false, failure, error: error as Error };
+  }
+}
+
+/** Tells the driver, once, how an attempt failed: an undecodable reply by its own message under `formatTitle`. */
+export function tellFailure(messenger: Messenger, failed: Failed, formatTitle = 'Sorry!'): void {
+  if (failed.failure === 'format') tell(messenger, failed.error.message, formatTitle);
+  else tell(messenger, failureTexts[failed.failure], failureTitle);
+}
+
+/** A refusal's own text when it is readable; a list, an object, nothing or blanks are told in the app's words. */
+export function readableText(value: JsonValue | undefined): string {
+  return typeof value === 'string' && value.trim() !== '' ? value : failureTexts['wrong-reply'];
+}
+
+/** After a step whose outcome is unknown, when the state could not be read again either. */
+export function tellUnchecked(messenger: Messenger): void {
+  tell(messenger, failureTexts.unchecked, checkingTitle);
+}
+
+/** The one word for a fault of the app itself, which says nothing about the server. */
+export function tellFault(messenger: Messenger, what: string, error: unknown): void {
+  debugLog(`${what} failed: ${describe(error)}`);
+  tell(messenger, failureTexts.fault, failureTitle);
 }

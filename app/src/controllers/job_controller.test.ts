@@ -470,8 +470,9 @@ describe('the open order', () => {
     const { controller } = await makeController();
     await fault(`/api/v5/driver/delivery_orders/${id}/file`, 'non-json');
     await controller.getPODDeliveryOrder(id);
-    await controller.getLocationDeliveryOrder('987654');
-    expect([controller.podDeliveryOrder, controller.locationDeliveryOrder]).toEqual([[], []]);
+    const unknownOrder = (await makeController()).controller;
+    await unknownOrder.getLocationDeliveryOrder('987654');
+    expect([controller.podDeliveryOrder, unknownOrder.locationDeliveryOrder]).toEqual([[], []]);
     expect(snacks.map((snack) => snack.title)).toEqual(['Sorry!', 'Oops!']);
     expect(snacks[1]?.message).toContain('987654');
   });
@@ -500,7 +501,7 @@ describe('status steps', () => {
     const [id] = orders({ serviceTypeId: 1, statusId: 1, pickAt: day(0, 9, 0), manifests: [] });
     const { controller, location, prefs, requested } = await makeController({ deliveryOrderActiveID: '' });
     controller.setDateRange(day(-3, 0, 0), day(-2, 0, 0));
-    expect(await controller.updateStatusDeliveryOrder(id)).toBe(true);
+    expect(await controller.updateStatusDeliveryOrder(id)).toEqual({ kind: 'moved' });
     expect(snacks).toEqual([{ message: 'Update status pekerjaan berhasil', title: 'Yeey!', isError: false }]);
     expect(requested.map((line) => line.replace(/\?.*/, ''))).toEqual([`POST /api/v5/driver/delivery_orders/${id}/submit_status`, 'GET /api/v5/driver/delivery_orders']);
     expect([controller.listDeliveryOrder?.[0]?.status_name, controller.deliveryOrderActive.id, prefs.get('deliveryOrderActiveID')]).toEqual(['Terima Job', id, id]);
@@ -510,12 +511,12 @@ describe('status steps', () => {
   it('shows a refusal with its message, returns nothing and does not refresh', async () => {
     const [id] = orders({ serviceTypeId: 1, statusId: 5, pickAt: day(0, 9, 0), manifests: [6, 1] });
     const { controller, requested } = await makeController();
-    expect(await controller.updateStatusDeliveryOrder(id)).toBeUndefined();
+    expect(await controller.updateStatusDeliveryOrder(id)).toEqual({ kind: 'refused', message: expect.stringContaining('1 dari 2') });
     expect(snacks).toEqual([{ message: expect.stringContaining('1 dari 2'), title: 'Oops!', isError: true }]);
     expect(requested).toHaveLength(1);
 
     await fault(`/api/v5/driver/delivery_orders/${id}/submit_status`, 'non-json');
-    expect(await controller.updateStatusDeliveryOrder(id)).toBeUndefined();
+    expect(await controller.updateStatusDeliveryOrder(id)).toMatchObject({ kind: 'refused' });
     expect(snacks[1]?.title).toBe('Sorry!');
   });
 
@@ -524,8 +525,8 @@ describe('status steps', () => {
     const { controller } = await makeController();
     await controller.initialization(id, { isRefresh: false });
     const manifestId = String((controller.detailDeliveryOrder?.details as JsonObject[])[0]?.manifest_id);
-    expect(await controller.updateStatusManifest(manifestId)).toBe(true);
-    expect(await controller.updateStatusManifest('987654')).toBeUndefined();
+    expect(await controller.updateStatusManifest(manifestId)).toEqual({ kind: 'moved' });
+    expect(await controller.updateStatusManifest('987654')).toEqual({ kind: 'refused', message: 'Manifest 987654 tidak ditemukan' });
     expect(snacks).toEqual([
       { message: 'Update status manifest berhasil', title: 'Yeey!', isError: false },
       { message: 'Manifest 987654 tidak ditemukan', title: 'Oops!', isError: true },
@@ -550,28 +551,40 @@ describe('status steps', () => {
       // The browser's own resend after a dropped kept-alive connection: the same request again.
       return post(url, options).catch(() => post(url, options));
     });
-    expect(await controller.updateStatusDeliveryOrder(id)).toBeUndefined();
+    expect(await controller.updateStatusDeliveryOrder(id)).toEqual({ kind: 'unknown' });
     expect(statusOf(id)).toBe(3);
     expect([controller.detailDeliveryOrder?.status, controller.statusDeliveryOrder?.labelButton]).toEqual(['Terima Job', 'Mulai Pengambilan']);
     expect(controller.deliveryOrderActive.id).toBe(id);
     expect(snacks).toEqual([checking]);
 
-    expect(await controller.updateStatusDeliveryOrder(id)).toBe(true);
+    expect(await controller.updateStatusDeliveryOrder(id)).toEqual({ kind: 'moved' });
     expect(statusOf(id)).toBe(4);
     const [first, second] = bodies as { request_id: string }[];
     expect(first.request_id).toMatch(/^[0-9a-f]{32}$/);
     expect(second.request_id).not.toBe(first.request_id);
   });
 
-  it('offers no next step when the order cannot be read after a lost reply', async () => {
+  it('keeps the order as last shown when it cannot be read after a lost reply, says so, and a later read shows where it stands', async () => {
     const [id] = orders({ serviceTypeId: 1, statusId: 1, pickAt: day(0, 9, 0), manifests: [] });
     const { controller } = await makeController();
     await controller.initialization(id, { isRefresh: false });
     await fault(`/api/v5/driver/delivery_orders/${id}/submit_status`, 'lost-reply');
-    await fault(`/api/v5/driver/delivery_orders/${id}`, 'drop');
-    expect(await controller.updateStatusDeliveryOrder(id)).toBeUndefined();
-    expect([controller.detailDeliveryOrder, controller.statusDeliveryOrder]).toEqual([{}, null]);
-    expect(snacks).toEqual([checking, { message: failureTexts['no-reply'], title: 'Oops!', isError: true }]);
+    await fault(`/api/v5/driver/delivery_orders*`, 'drop');
+    expect(await controller.updateStatusDeliveryOrder(id)).toEqual({ kind: 'unknown' });
+    // The badge stays; the step does not, since the order may already be a step on.
+    expect([controller.detailDeliveryOrder?.status, controller.statusDeliveryOrder?.color, controller.statusDeliveryOrder?.showButton]).toEqual([
+      'Assigned To Driver',
+      MaterialColors.grey,
+      false,
+    ]);
+    expect(snacks).toEqual([
+      checking,
+      { message: failureTexts['no-reply'], title: 'Oops!', isError: true },
+      { message: failureTexts.unchecked, title: 'Memeriksa status', isError: true },
+    ]);
+    await fetch(`${root}/__faults`, { method: 'DELETE', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    await controller.initialization(id);
+    expect([controller.detailDeliveryOrder?.status, controller.statusDeliveryOrder?.labelButton, statusOf(id)]).toEqual(['Terima Job', 'Mulai Pengambilan', 3]);
   });
 
   it('a manifest step whose reply was lost reloads the open order, and the manifest moved once', async () => {
@@ -580,7 +593,7 @@ describe('status steps', () => {
     await controller.initialization(id, { isRefresh: false });
     const manifestId = String((controller.detailDeliveryOrder?.details as JsonObject[])[0]?.manifest_id);
     await fault(`/api/v5/driver/manifests/${manifestId}/submit_status`, 'lost-reply');
-    expect(await controller.updateStatusManifest(manifestId)).toBeUndefined();
+    expect(await controller.updateStatusManifest(manifestId)).toEqual({ kind: 'unknown' });
     expect(snacks).toEqual([checking]);
     expect((controller.detailDeliveryOrder?.details as JsonObject[])[0]?.manifest_status).toBe('Muat Barang');
     expect(controller.statusDeliveryOrder?.labelButton).toBe('Berangkat');
@@ -591,9 +604,9 @@ describe('status steps', () => {
     const { controller } = await makeController({}, 400);
     await controller.initialization(id, { isRefresh: false });
     await fault(`/api/v5/driver/delivery_orders/${id}/submit_status`, 'delay', { delayMs: 1200 });
-    expect(await controller.updateStatusDeliveryOrder(id)).toBeUndefined();
+    expect(await controller.updateStatusDeliveryOrder(id)).toEqual({ kind: 'unknown' });
     expect(controller.detailDeliveryOrder?.status).toBe('Assigned To Driver');
-    expect(await controller.updateStatusDeliveryOrder(id)).toBe(true);
+    expect(await controller.updateStatusDeliveryOrder(id)).toEqual({ kind: 'moved' });
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(statusOf(id)).toBe(3);
   });

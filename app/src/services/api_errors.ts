@@ -12,3 +12,8 @@ export class TransportError extends Error {
 export class SessionEndedError extends Error {
   override name = 'SessionEndedError';
 }
+
+/** The caller called the request off (a later load replaced it): nothing to report. */
+export class RequestAbortedError extends Error {
+  override name = 'RequestAbortedError';
+}

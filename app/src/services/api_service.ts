@@ -1,12 +1,17 @@
 import type { AppConfig } from '../config';
 import { isJsonObject, textForm } from '../extensions/json_text';
-import { SessionEndedError, TransportError } from './api_errors';
+import { RequestAbortedError, SessionEndedError, TransportError } from './api_errors';
 import { ApiReply } from './api_reply';
 import { createEndpoints, type Endpoints } from './endpoints';
 import { encodeMultipart, isFile, type FormPart } from './multipart_body';
 
 export interface TokenSource {
   getString(key: string): string | undefined;
+}
+
+export interface RequestOptions {
+  /** Ends the request when aborted: a load that a later one has replaced. */
+  signal?: AbortSignal;
 }
 
 /** Asks the driver to sign in again when the server rejects the token; resolves when that question is settled. */
@@ -44,32 +49,33 @@ export class ApiService {
     this.endpoints = createEndpoints(this.config.apiRoot);
   }
 
-  async getDataWithToken(url: string): Promise<ApiReply> {
+  async getDataWithToken(url: string, { signal }: RequestOptions = {}): Promise<ApiReply> {
     const token = this._token();
     const headers = {
       Authorization: token,
       'Content-type': 'application/json',
       Accept: 'application/json',
     };
-    const reply = await this._send(url, { method: 'GET', headers }, this.config.requestTimeoutMs);
+    const reply = await this._send(url, { method: 'GET', headers }, this.config.requestTimeoutMs, signal);
     return this._checkToken(reply, token);
   }
 
   /** Files become file parts, lists of files one part each under the same name, anything else a text field. */
-  async postDataWithToken(url: string, { body }: { body?: Record<string, unknown> | null } = {}): Promise<ApiReply> {
+  async postDataWithToken(url: string, { body, signal }: { body?: Record<string, unknown> | null } & RequestOptions = {}): Promise<ApiReply> {
     const parts: FormPart[] = [];
     for (const [name, value] of Object.entries(body ?? {})) {
       if (isFile(value)) parts.push({ name, file: value });
       else if (isFileList(value)) parts.push(...value.map((file) => ({ name, file })));
       else parts.push({ name, text: textForm(value) });
     }
-    return this._postParts(url, parts);
+    return this._postParts(url, parts, signal);
   }
 
-  async postImageWithToken(url: string, files: Record<string, File>): Promise<ApiReply> {
+  async postImageWithToken(url: string, files: Record<string, File>, { signal }: RequestOptions = {}): Promise<ApiReply> {
     return this._postParts(
       url,
       Object.entries(files).map(([name, file]) => ({ name, file })),
+      signal,
     );
   }
 
@@ -88,12 +94,12 @@ export class ApiService {
     return this._send(this.endpoints.login, init, this.config.requestTimeoutMs);
   }
 
-  private async _postParts(url: string, parts: FormPart[]): Promise<ApiReply> {
+  private async _postParts(url: string, parts: FormPart[], signal: AbortSignal | undefined): Promise<ApiReply> {
     const token = this._token();
     const { body, contentType } = await encodeMultipart(parts);
     const headers = { Authorization: token, 'Content-Type': contentType };
     const timeoutMs = parts.some((part) => 'file' in part) ? this.config.uploadTimeoutMs : this.config.requestTimeoutMs;
-    const reply = await this._send(url, { method: 'POST', headers, body }, timeoutMs);
+    const reply = await this._send(url, { method: 'POST', headers, body }, timeoutMs, signal);
     return this._checkToken(reply, token);
   }
 
@@ -123,24 +129,30 @@ export class ApiService {
   /**
    * The time limit covers the whole body, so a connection stalling mid-reply ends too. Errors carry only
    * the method, address and a cause code: the underlying message may quote a header, and so the token.
+   * A caller's `signal` ends the request the same way; that ending is not a failure of the connection.
    */
-  private async _send(url: string, init: RequestInit, timeoutMs: number): Promise<ApiReply> {
+  private async _send(url: string, init: RequestInit, timeoutMs: number, signal?: AbortSignal): Promise<ApiReply> {
+    if (signal?.aborted) throw new RequestAbortedError(`${init.method} ${url} was not sent: it was called off`);
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, timeoutMs);
+    const callOff = () => controller.abort();
+    signal?.addEventListener('abort', callOff, { once: true });
     try {
       // Replies carry tokens and personal data: they must not stay in the browser's HTTP cache.
       const response = await this.fetchFn(url, { ...init, cache: 'no-store', signal: controller.signal });
       const bytes = new Uint8Array(await response.arrayBuffer());
       return new ApiReply(response.status, response.headers, bytes);
     } catch (error) {
+      if (signal?.aborted && !timedOut) throw new RequestAbortedError(`${init.method} ${url} was called off`);
       const reason = timedOut ? `no reply within ${timeoutMs} ms` : causeCode(error);
       throw new TransportError(`${init.method} ${url} failed: ${reason}`);
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', callOff);
     }
   }
 }

@@ -1,22 +1,25 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext, type AppServices } from '../../../app_services';
 import { defaultConfig } from '../../../config';
-import { JobController, type JobControllerDeps } from '../../../controllers/job_controller';
+import { JobController } from '../../../controllers/job_controller';
 import { LocationController } from '../../../controllers/location_controller';
 import { ThemeController } from '../../../controllers/theme_controller';
+import { failureTexts } from '../../../controllers/failure_report';
+import type { StepResult } from '../../../controllers/step_result';
 import { setDebugLogEnabled } from '../../../core/debug_log';
 import { registry } from '../../../core/registry';
 import type { JsonObject } from '../../../extensions/json_text';
 import { createFakePlatform, FakeAppInfo, type FakePlatform } from '../../../platform/fake';
-import { createEndpoints } from '../../../services/endpoints';
+import type { ApiService } from '../../../services/api_service';
 import { SharedMethod } from '../../global_shared_method';
 import type { MapCamera, MapMarker, MapPoint } from '../../widgets/map_view';
 import { DeliveryOrderDetailPage } from './delivery_order_detail_page';
 import { markerPalette } from './location_card';
 import { fakePhotoOutbox } from '../../../../test_support/photo_outbox';
+import { scriptedApi, type Scripted } from '../../../../test_support/scripted_api';
 
 // The placeholders' animations need a canvas that jsdom lacks; they are not what is tested here.
 vi.mock('../../widgets/lottie_player', () => ({ LottiePlayer: () => null }));
@@ -59,6 +62,7 @@ const places = [
 ];
 
 let platform: FakePlatform;
+let api: ApiService;
 let job: JobController;
 let location: LocationController;
 let theme: ThemeController;
@@ -66,31 +70,40 @@ let snacks: string[];
 let confirmations: string[];
 let answer: true | undefined;
 
+let script: Record<string, Scripted>;
+let requests: string[];
+
 function setUp() {
   platform = createFakePlatform();
-  const api = { endpoints: createEndpoints('http://127.0.0.1:9'), getDataWithToken: () => new Promise(() => undefined) };
+  ({ api, script, requests } = scriptedApi());
+  const store = { getString: () => undefined, setString: async () => undefined };
+  const tracking = { setActiveOrderId: () => undefined, setTracking: () => undefined, changeLocationSettingToRealtime: async () => undefined, changeLocationSettingwithDistance: async () => undefined };
   const photoOutbox = fakePhotoOutbox(platform, { api, messenger: SharedMethod });
-  job = registry.put(new JobController({ api, store: {}, location: { setActiveOrderId: () => undefined }, messenger: SharedMethod, photoOutbox } as unknown as JobControllerDeps));
+  job = registry.put(new JobController({ api, store, location: tracking, messenger: SharedMethod, photoOutbox }));
   location = registry.put(new LocationController({ api, location: platform.location, permissions: platform.permissions, messenger: SharedMethod } as never));
   theme = registry.put(new ThemeController({ openStore: async () => ({ setBool: async () => undefined }), appInfo: new FakeAppInfo() }));
 }
 
-/** Opens the page on an order whose detail (and, when given, locations) arrive at once. */
-function openOrder(detail: JsonObject | null, locations: JsonObject[] | null = null) {
-  vi.spyOn(job, 'initialization').mockImplementation(async () => {
-    runInAction(() => {
-      job.detailDeliveryOrder = detail;
-      job.statusDeliveryOrder = detail && Object.keys(detail).length > 0 ? job.generateStatus(String(detail.status)) : null;
-      job.locationDeliveryOrder = locations;
-      job.locationPoints = (locations ?? [])
-        .filter((place) => place.latitude !== undefined && place.longitude !== undefined)
-        .map((place) => ({ latitude: Number(place.latitude), longitude: Number(place.longitude) }));
-    });
-  });
+const detailPath = (id: string) => `/api/v5/driver/delivery_orders/${id}`;
+
+/** What the back office answers for the order: its record ({} a refusal, null no answer yet) and its places. */
+function serve(id: string, detail: JsonObject | null, locations: JsonObject[] | null = null) {
+  if (detail) script[detailPath(id)] = Object.keys(detail).length > 0 ? { message: 'OK', data: detail } : { message: 'Gagal', error: 'Tidak ditemukan' };
+  if (locations) script[`${detailPath(id)}/manifests/locations`] = locations;
+  script[`${detailPath(id)}/file`] = { message: 'OK', data: [] };
+}
+
+function renderPage(id = '41') {
   const services = { config: defaultConfig, platform, registry } as unknown as AppServices;
   const wrap = (node: ReactNode) => <AppServicesContext.Provider value={services}>{node}</AppServicesContext.Provider>;
-  const view = render(wrap(<DeliveryOrderDetailPage id="41" />));
-  return { view, wrap };
+  return { view: render(wrap(<DeliveryOrderDetailPage id={id} />)), wrap };
+}
+
+/** Opens the page on an order whose detail (and, when given, locations) the back office answers at once. */
+function openOrder(detail: JsonObject | null, locations: JsonObject[] | null = null) {
+  serve('41', detail, locations);
+  vi.spyOn(job, 'initialization');
+  return renderPage();
 }
 
 beforeEach(() => {
@@ -116,6 +129,15 @@ afterEach(() => {
   vi.restoreAllMocks();
   setDebugLogEnabled(false);
 });
+
+/** A finger's pull down the list, far enough to refresh. */
+async function pullDown(list: HTMLElement) {
+  // The list listens from its effect, which runs after the frame it was drawn in.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+  fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
+  fireEvent.touchMove(list, { touches: [{ clientY: 310 }] });
+  fireEvent.touchEnd(list, { touches: [] });
+}
 
 const confirmButton = () => document.querySelector<HTMLButtonElement>('.kd-detail__confirm');
 
@@ -145,31 +167,46 @@ describe('DeliveryOrderDetailPage states', () => {
   });
 
   it('forgets the previous order before drawing, and on leaving unless a newer page holds the open order', async () => {
-    runInAction(() => {
-      job.detailDeliveryOrder = order({ code: 'DO-OLD' });
-    });
-    vi.spyOn(job, 'initialization').mockImplementation(() => new Promise(() => undefined));
-    const services = { config: defaultConfig, platform, registry } as unknown as AppServices;
-    const wrap = (node: ReactNode) => <AppServicesContext.Provider value={services}>{node}</AppServicesContext.Provider>;
-    const first = render(wrap(<DeliveryOrderDetailPage id="41" />));
+    serve('40', order({ id: '40', code: 'DO-OLD' }));
+    const old = renderPage('40');
+    await screen.findByText('DO-OLD');
+    old.view.unmount();
+    const first = renderPage('41');
     expect(screen.queryByText('DO-OLD')).toBeNull();
     expect(screen.getByText('Sedang memuat data.')).toBeTruthy();
-    runInAction(() => {
-      job.detailDeliveryOrder = order();
-    });
-    const second = render(wrap(<DeliveryOrderDetailPage id="42" />));
-    runInAction(() => {
-      job.detailDeliveryOrder = order({ code: 'DO-0042' });
-    });
-    first.unmount();
-    expect(job.detailDeliveryOrder).toEqual(order({ code: 'DO-0042' }));
-    second.unmount();
+    serve('42', order({ id: '42', code: 'DO-0042' }));
+    const second = renderPage('42');
+    await screen.findAllByText('DO-0042');
+    first.view.unmount();
+    expect(job.detailDeliveryOrder?.code).toBe('DO-0042');
+    second.view.unmount();
     expect(job.detailDeliveryOrder).toBeNull();
+  });
+
+  it('a pull on the empty placeholder loads the order again', async () => {
+    openOrder({});
+    await screen.findByText('Data kosong');
+    serve('41', order());
+    script['/api/v5/driver/delivery_orders'] = { message: 'OK', data: [] };
+    await pullDown(document.querySelector<HTMLElement>('.kd-detail__empty')!);
+    expect(await screen.findByText('DO-0041')).toBeTruthy();
+    expect(requests.filter((line) => line === `GET ${detailPath('41')}`)).toHaveLength(2);
+  });
+
+  it('a reload that fails keeps the order on screen', async () => {
+    openOrder(order());
+    await screen.findByText('DO-0041');
+    script[detailPath('41')] = { message: 'Gagal', error: [] };
+    await job.initialization('41');
+    expect(screen.getByText('DO-0041')).toBeTruthy();
+    expect(confirmButton()?.textContent).toBe('Terima Pekerjaan');
+    expect(snacks).toEqual([`Oops!: ${failureTexts['wrong-reply']}`]);
   });
 
   it('collapses the panel to its header and brings it back', async () => {
     openOrder(order(), places);
     const header = await screen.findByRole('button', { name: /DO-0041/ });
+    await screen.findByText('Pickup');
     fireEvent.click(header);
     expect(header.getAttribute('aria-expanded')).toBe('false');
     expect(document.querySelector('.kd-detail__map--full')).toBeTruthy();
@@ -291,11 +328,11 @@ describe('the confirmation bar', () => {
   ])('%s', async (_, multiJob, submissions) => {
     theme.setMultiJob(multiJob);
     runInAction(() => {
-      job.deliveryOrderActive = { id: '7' };
+      job.active.record = { id: '7' };
     });
     openOrder(order());
     await screen.findByText('Terima Pekerjaan');
-    const step = vi.spyOn(job, 'updateStatusDeliveryOrder').mockResolvedValue(undefined);
+    const step = vi.spyOn(job, 'updateStatusDeliveryOrder').mockResolvedValue({ kind: 'refused', message: 'Tidak' });
     fireEvent.click(confirmButton()!);
     await waitFor(() => expect(confirmations).toHaveLength(1));
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Memproses' })).toBeNull());
@@ -303,26 +340,20 @@ describe('the confirmation bar', () => {
     expect(snacks).toEqual(multiJob ? [] : ['Oops!: Anda masih memiliki jobs yang aktif']);
   });
 
-  it('reloads the order without photos and locations after a step went through', async () => {
+  it.each([
+    ['reloads the order without photos and locations after a step went through', { kind: 'moved' }, true],
+    ['leaves a refused step as it stands', { kind: 'refused', message: 'Tidak' }, false],
+    ['leaves a step of unknown outcome to the controller, which has read the order again', { kind: 'unknown' }, false],
+  ] as const)('%s', async (_, result, reloads) => {
     openOrder(order());
     await screen.findByText('Terima Pekerjaan');
-    vi.spyOn(job, 'updateStatusDeliveryOrder').mockResolvedValue(true);
-    fireEvent.click(confirmButton()!);
-    await waitFor(() => expect(job.initialization).toHaveBeenLastCalledWith('41', { isRefresh: false }));
-    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Memproses' })).toBeNull());
-  });
-
-  it('a submission without a reply removes the overlay, says so and stays on the step', async () => {
-    openOrder(order());
-    await screen.findByText('Terima Pekerjaan');
-    let fail!: (error: Error) => void;
-    vi.spyOn(job, 'updateStatusDeliveryOrder').mockImplementation(() => new Promise((_, reject) => (fail = reject)));
+    let answer!: (result: StepResult) => void;
+    vi.spyOn(job, 'updateStatusDeliveryOrder').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     fireEvent.click(confirmButton()!);
     expect(await screen.findByRole('progressbar', { name: 'Memproses' })).toBeTruthy();
-    fail(new TypeError('Failed to fetch'));
+    answer(result);
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Memproses' })).toBeNull());
-    expect(snacks).toHaveLength(1);
-    expect(snacks[0]).toMatch(/^Oops!: Tidak ada balasan dari server/);
-    expect(confirmButton()?.textContent).toBe('Terima Pekerjaan');
+    expect(vi.mocked(job.initialization).mock.calls).toEqual(reloads ? [['41'], ['41', { isRefresh: false }]] : [['41']]);
+    expect(snacks).toEqual([]);
   });
 });

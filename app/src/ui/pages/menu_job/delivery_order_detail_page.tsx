@@ -33,9 +33,6 @@ import { ProofOfDeliveryRow } from './proof_of_delivery_row';
 import { NeedsUpdateBadge, StatusBadge } from './status_badge';
 import './delivery_order_detail_page.css';
 
-/** Counts the detail pages opened, so a leaving page knows whether a newer one now holds the open order. */
-let openings = 0;
-
 /** The page's own state, created when it opens and dropped when it closes. */
 export class DetailPageState {
   isExpanded = true;
@@ -79,10 +76,7 @@ export const DeliveryOrderDetailPage = observer(function DeliveryOrderDetailPage
   const [theme] = useState(() => registry.find(ThemeController));
   const [page] = useState(() => new DetailPageState());
   // The previous order's data never shows on this page, not even for one frame.
-  const [opening] = useState(() => {
-    job.resetOpenOrder();
-    return ++openings;
-  });
+  const [order] = useState(() => job.open(id));
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -93,9 +87,9 @@ export const DeliveryOrderDetailPage = observer(function DeliveryOrderDetailPage
     // A leaving page unmounts only after its exit transition; by then another order may have been opened.
     return () => {
       mounted.current = false;
-      if (opening === openings) job.resetOpenOrder();
+      job.closeOpenOrder(order);
     };
-  }, [job, id, opening]);
+  }, [job, id, order]);
 
   const detail = job.detailDeliveryOrder;
   const status = job.statusDeliveryOrder;
@@ -106,7 +100,9 @@ export const DeliveryOrderDetailPage = observer(function DeliveryOrderDetailPage
       {isRxNull(detail) ? (
         <WaitingWidget fill />
       ) : Object.keys(detail).length === 0 ? (
-        <EmptyWidget />
+        <RefreshList className="kd-detail__empty" onRefresh={() => reloadOrder(job, id)}>
+          <EmptyWidget />
+        </RefreshList>
       ) : (
         <DetailBody id={id} detail={detail} job={job} location={location} theme={theme} page={page} mounted={mounted} />
       )}
@@ -114,6 +110,11 @@ export const DeliveryOrderDetailPage = observer(function DeliveryOrderDetailPage
     </div>
   );
 });
+
+/** The page's pull: the order and the list side by side. */
+function reloadOrder(job: JobController, id: string) {
+  return Promise.all([job.initialization(id), job.getListDeliveryOrder()]);
+}
 
 export interface DetailBodyProps {
   id: string;
@@ -174,9 +175,8 @@ const BodyContent = observer(function BodyContent({ id, detail, job, location, p
   const status = job.statusDeliveryOrder;
   const locations = job.locationDeliveryOrder;
   const waitsForManifests = status !== null && status.showButton === true && status.enableButton !== undefined && status.enableButton !== true;
-  const refresh = () => Promise.all([job.initialization(id), job.getListDeliveryOrder()]);
   return (
-    <RefreshList className="kd-detail__list" onRefresh={refresh}>
+    <RefreshList className="kd-detail__list" onRefresh={() => reloadOrder(job, id)}>
       <div className="kd-detail__route">
         <div className="kd-detail__route-texts">
           <span className="kd-detail__caption">Rute yang digunakan</span>

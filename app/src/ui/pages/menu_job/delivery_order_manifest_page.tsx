@@ -89,10 +89,10 @@ export const DeliveryOrderManifestPage = observer(function DeliveryOrderManifest
           ]}
         />
       </div>
-      {state.shownManifests.length === 0 ? (
-        <EmptyWidget />
-      ) : (
-        <RefreshList className="kd-manifests__list" onRefresh={refresh}>
+      <RefreshList className="kd-manifests__list" onRefresh={refresh}>
+        {state.shownManifests.length === 0 ? (
+          <EmptyWidget />
+        ) : (
           <ul className="kd-manifests__cards">
             {state.shownManifests.map((manifest, index) =>
               generateManifestCard(manifest, index, needUpdate(orderStatus, textForm(manifest.manifest_status), serviceType), () => {
@@ -100,8 +100,8 @@ export const DeliveryOrderManifestPage = observer(function DeliveryOrderManifest
               }),
             )}
           </ul>
-        </RefreshList>
-      )}
+        )}
+      </RefreshList>
     </div>
   );
 });

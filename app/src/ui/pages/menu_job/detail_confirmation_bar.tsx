@@ -9,8 +9,8 @@ import type { DetailBodyProps } from './delivery_order_detail_page';
 type BarProps = Pick<DetailBodyProps, 'id' | 'job' | 'theme' | 'page' | 'mounted'>;
 
 /**
- * Submits the order's next step after the driver confirms it. A submission that ends without a reply
- * (no network, time limit) removes the overlay and says so; the page stays on its step.
+ * Submits the order's next step after the driver confirms it. The controller tells the driver how the step
+ * ended and, when its reply was lost, reads the order again itself; a moved order is reloaded here.
  */
 export async function submitNextStep({ id, job, theme, page, mounted }: BarProps): Promise<void> {
   const detail = job.detailDeliveryOrder;
@@ -24,30 +24,10 @@ export async function submitNextStep({ id, job, theme, page, mounted }: BarProps
       SharedMethod.getSnackBar('Anda masih memiliki jobs yang aktif', 'Oops!', { isError: true });
       return;
     }
-    let moved: true | undefined;
-    try {
-      moved = await job.updateStatusDeliveryOrder(textForm(detail.id));
-    } catch (error) {
-      debugLog(`Status step of order ${id} got no reply: ${error instanceof Error ? error.message : String(error)}`);
-      SharedMethod.getSnackBar(
-        'Tidak ada balasan dari server, status pekerjaan mungkin belum berubah. Tarik ke bawah untuk memuat ulang sebelum mencoba lagi.',
-        'Oops!',
-        { isError: true },
-      );
-      return;
-    }
-    if (moved && mounted.current) await reloadAfterStep(job, id);
+    const result = await job.updateStatusDeliveryOrder(textForm(detail.id));
+    if (result.kind === 'moved' && mounted.current) await job.initialization(id, { isRefresh: false });
   } finally {
     page.setLoading(false);
-  }
-}
-
-async function reloadAfterStep(job: BarProps['job'], id: string): Promise<void> {
-  try {
-    await job.initialization(id, { isRefresh: false });
-  } catch (error) {
-    debugLog(`Order ${id} was not reloaded after its step: ${error instanceof Error ? error.message : String(error)}`);
-    SharedMethod.getSnackBar('Status terkirim, tetapi pekerjaan belum dimuat ulang. Tarik ke bawah untuk memuat ulang.', 'Oops!', { isError: true });
   }
 }
 

@@ -13,7 +13,9 @@ import { textForm, type JsonObject, type JsonValue } from '../../../extensions/j
 import type { MaterialSwatch } from '../../../shared/material_colors';
 import { SharedMethod } from '../../global_shared_method';
 import { CustomButton } from '../../widgets/custom_button';
+import { EmptyWidget } from '../../widgets/empty_widget';
 import { Icon } from '../../widgets/icon';
+import { RefreshList } from '../../widgets/refresh_list';
 import { QRCodeViewerPage } from '../qr_code_viewer_page';
 import { ManifestBadge } from './delivery_order_manifest_page';
 import { jobOrdersOf, manifestsOf } from './manifest_records';
@@ -71,7 +73,8 @@ export const ManifestDetailPage = observer(function ManifestDetailPage({ manifes
   const manifest = manifestsOf(order)[state.index] as JsonObject | undefined;
   const code = textForm(manifest?.manifest_code);
   const badge = manifest && state.statusColor ? [<StatusBadge key="status" text={textForm(manifest.manifest_status)} color={state.statusColor} />] : null;
-  const label = dueAction(order, manifest);
+  // While the order is not known to be current, its manifests' actions may be a step behind: none is offered.
+  const label = job.openOrder?.confirmed === false ? null : dueAction(order, manifest);
 
   const submit = async () => {
     if (!label || !manifest) return;
@@ -80,23 +83,27 @@ export const ManifestDetailPage = observer(function ManifestDetailPage({ manifes
     state.setLoading(true);
     const orderId = textForm(order?.id);
     try {
-      // Without a reply the controller has already reloaded the order: its colour is read back either way.
-      const moved = await job.updateStatusManifest(textForm(manifest.manifest_id));
+      // Without a reply the controller has already read the order again: its colour is read back either way.
+      const result = await job.updateStatusManifest(textForm(manifest.manifest_id));
       if (!mounted.current) return;
-      if (moved) await job.initialization(orderId, { isRefresh: false });
+      if (result.kind === 'moved') await job.initialization(orderId, { isRefresh: false });
       const reloaded = manifestsOf(job.detailDeliveryOrder)[state.index];
       if (reloaded) state.setStatusColor(getColorStatusManifest(textForm(reloaded.manifest_status)));
-    } catch (error) {
-      debugLog(`Manifest step of ${code} got no reply: ${error instanceof Error ? error.message : String(error)}`);
-      SharedMethod.getSnackBar(
-        'Tidak ada balasan dari server, status manifest mungkin belum berubah. Kembali dan tarik ke bawah untuk memuat ulang sebelum mencoba lagi.',
-        'Oops!',
-        { isError: true },
-      );
     } finally {
       state.setLoading(false);
     }
   };
+
+  if (!manifest) {
+    return (
+      <div className="kd-manifest">
+        {SharedMethod.generateCustomAppbar('Kembali')}
+        <RefreshList className="kd-manifests__list" onRefresh={() => job.initialization(textForm(order?.id), { isRefresh: false })}>
+          <EmptyWidget />
+        </RefreshList>
+      </div>
+    );
+  }
 
   return (
     <div className="kd-manifest">

@@ -2,13 +2,13 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppServices } from '../../../app_services';
 import { AppServicesContext } from '../../../app_services';
-import { JobController, type JobControllerDeps } from '../../../controllers/job_controller';
+import { RecordingMessenger } from '../../../../test_support/recording_messenger';
+import { scriptedApi } from '../../../../test_support/scripted_api';
+import { JobController } from '../../../controllers/job_controller';
 import { registry } from '../../../core/registry';
 import type { JsonObject } from '../../../extensions/json_text';
 import { createFakePlatform } from '../../../platform/fake';
-import { createEndpoints } from '../../../services/endpoints';
 import { fakePhotoOutbox } from '../../../../test_support/photo_outbox';
-import { RecordingMessenger } from '../../../../test_support/recording_messenger';
 import { ProofOfDeliveryRow } from './proof_of_delivery_row';
 
 // The placeholders' animations need a canvas that jsdom lacks; they are not what is tested here.
@@ -24,15 +24,16 @@ function blobUrls(make: () => string) {
   vi.stubGlobal('URL', Object.assign(class extends URL {}, { createObjectURL: make, revokeObjectURL: () => undefined }));
 }
 
-function row(detail: JsonObject, photos: JsonObject[] | null, platform = createFakePlatform()) {
-  // A controller whose own loads never answer: the row shows what the test sets.
-  const api = { endpoints: createEndpoints('http://127.0.0.1:9'), getDataWithToken: () => new Promise(() => undefined) };
-  const location = { setActiveOrderId: () => undefined, setTracking: () => undefined };
-  const store = { getString: (key: string) => (key === 'login' ? '{"username":"demo1"}' : undefined) };
-  const photoOutbox = fakePhotoOutbox(platform, { api, store, messenger: new RecordingMessenger() });
-  const job = registry.put(new JobController({ api, store: {}, location, photoOutbox } as unknown as JobControllerDeps));
-  job.detailDeliveryOrder = detail;
-  job.podDeliveryOrder = photos;
+async function row(detail: JsonObject, photos: JsonObject[] | null, platform = createFakePlatform()) {
+  const path = `/api/v5/driver/delivery_orders/${String(detail.id)}`;
+  const { api } = scriptedApi({ [path]: { message: 'OK', data: detail }, ...(photos ? { [`${path}/file`]: { message: 'OK', data: photos } } : {}) });
+  const store = { getString: (key: string) => (key === 'login' ? '{"username":"demo1"}' : undefined), setString: async () => undefined };
+  const location = { setActiveOrderId: () => undefined, setTracking: () => undefined, changeLocationSettingToRealtime: async () => undefined, changeLocationSettingwithDistance: async () => undefined };
+  const messenger = new RecordingMessenger();
+  const photoOutbox = fakePhotoOutbox(platform, { api, store, messenger });
+  const job = registry.put(new JobController({ api, store, location, messenger, photoOutbox }));
+  await job.initialization(String(detail.id), { isRefresh: false });
+  if (photos) await job.getPODDeliveryOrder(String(detail.id));
   const opened: string[] = [];
   render(
     <AppServicesContext.Provider value={{ platform, registry } as unknown as AppServices}>
@@ -45,8 +46,8 @@ function row(detail: JsonObject, photos: JsonObject[] | null, platform = createF
 const addTile = () => screen.queryByRole('button', { name: 'Tambah foto bukti pengiriman' });
 
 describe('the proof-of-delivery row', () => {
-  it('waits while the photos are not loaded, without the add tile', () => {
-    row({ id: 7, status: 'Assigned To Driver' }, null);
+  it('waits while the photos are not loaded, without the add tile', async () => {
+    await row({ id: 7, status: 'Assigned To Driver' }, null);
     expect(screen.getByText('Sedang memuat data.')).toBeTruthy();
     expect(addTile()).toBeNull();
   });
@@ -56,14 +57,14 @@ describe('the proof-of-delivery row', () => {
     ['Assigned To Driver', true],
     ['Assigned', true],
     ['Tiba di Lokasi Pengambilan', true],
-  ])('status "%s": add tile %s, and "Tidak ada Foto" for an empty list', (status, shown) => {
-    row({ id: 7, status }, []);
+  ])('status "%s": add tile %s, and "Tidak ada Foto" for an empty list', async (status, shown) => {
+    await row({ id: 7, status }, []);
     expect(Boolean(addTile())).toBe(shown);
     expect(screen.getByText('Tidak ada Foto')).toBeTruthy();
   });
 
-  it('shows one thumbnail per photo, in order, each opening its own photo', () => {
-    const { opened } = row({ id: 7, status: 'Berangkat' }, [{ url: 'http://host/a.jpg' }, { url: 'http://host/b.jpg' }]);
+  it('shows one thumbnail per photo, in order, each opening its own photo', async () => {
+    const { opened } = await row({ id: 7, status: 'Berangkat' }, [{ url: 'http://host/a.jpg' }, { url: 'http://host/b.jpg' }]);
     const thumbnails = screen.getAllByRole('button', { name: /^Foto bukti pengiriman \d$/ });
     expect(thumbnails.map((thumbnail) => thumbnail.querySelector('img')?.getAttribute('src'))).toEqual(['http://host/a.jpg', 'http://host/b.jpg']);
     fireEvent.click(thumbnails[1]);
@@ -80,7 +81,7 @@ describe('the proof-of-delivery row', () => {
     await keep('7', 3);
     let made = 0;
     blobUrls(() => `blob:kept-${(made += 1)}`);
-    const { opened } = row({ id: 7, status: 'Berangkat' }, [{ url: 'http://host/a.jpg' }], platform);
+    const { opened } = await row({ id: 7, status: 'Berangkat' }, [{ url: 'http://host/a.jpg' }], platform);
     const waiting = await screen.findAllByRole('button', { name: /^Foto menunggu dikirim \d$/ });
     const items = screen.getAllByRole('listitem');
     expect(items.map((item) => item.querySelector('img')?.getAttribute('src'))).toEqual(['http://host/a.jpg', 'blob:kept-1', 'blob:kept-3']);
@@ -93,7 +94,7 @@ describe('the proof-of-delivery row', () => {
     const platform = createFakePlatform();
     await platform.photoStorage.keep('demo1', { orderId: '7', orderCode: 'DO', requestId: 'r', createdAt: 1 }, new Blob([new Uint8Array([0xff])]));
     blobUrls(() => 'blob:kept');
-    row({ id: 7, status: 'Berangkat' }, [], platform);
+    await row({ id: 7, status: 'Berangkat' }, [], platform);
     await screen.findByRole('button', { name: 'Foto menunggu dikirim 1' });
     expect(screen.queryByText('Tidak ada Foto')).toBeNull();
   });
