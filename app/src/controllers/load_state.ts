@@ -33,6 +33,8 @@ export function legacyView<T, L, F>(state: LoadState<T>, whileLoading: L, afterF
 export interface RemoteValueOptions {
   /** The title of an undecodable reply's message. */
   formatTitle?: string;
+  /** A value no screen waits for: no reply, or one of another shape, goes to the debug log only. */
+  quiet?: boolean;
 }
 
 /**
@@ -64,7 +66,7 @@ export class RemoteValue<T> {
     if (outcome.superseded) return undefined;
     const tried = outcome.value;
     if (!tried.ok) {
-      tellFailure(this.messenger, tried, this.options.formatTitle);
+      if (tried.failure === 'format' || !this.options.quiet) tellFailure(this.messenger, tried, this.options.formatTitle);
       return this.settle({ kind: 'failed', why: tried.failure, last: this.shown });
     }
     if (tried.value.kind === 'refused') {

@@ -47,8 +47,11 @@ describe('MasterController.getListVehicle', () => {
     const master = new MasterController({ api: (await makeSession(scripted.root, undefined, { token: 'Bearer scripted' })).api, messenger });
     await master.getListVehicle();
     expect(master.listVehicle).toEqual([]);
-    master.listVehicle = [{ id: '7' }];
+    scripted.reply(() => ({ msg: 'berhasil', data: [{ id: '7' }] }));
+    await master.getListVehicle();
     scripted.reply(() => ({ msg: 'gagal' }));
+    await master.getListVehicle();
+    scripted.reply(() => []);
     await master.getListVehicle();
     expect(master.listVehicle).toEqual([{ id: '7' }]);
     expect(snackCalls()).toEqual(['Oops!: Jawaban server tidak dapat dibaca: bukan JSON', 'Oops!: Kendaraan Kosong']);

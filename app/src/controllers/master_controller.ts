@@ -1,10 +1,10 @@
-import { makeObservable, observable, runInAction } from 'mobx';
-import { debugLog } from '../core/debug_log';
+import { makeObservable, observable } from 'mobx';
 import type { Controller } from '../core/registry';
 import { textForm, type JsonValue } from '../extensions/json_text';
 import type { ApiService } from '../services/api_service';
 import type { Messenger } from '../shared/messenger';
-import { catchingFormatError } from './catching_format_error';
+import { inBackground } from './jobs/background';
+import { legacyView, loadedAnswer, refusedAnswer, RemoteValue } from './load_state';
 import { expectList, expectObject } from './reply_shape';
 
 export interface MasterControllerDeps {
@@ -14,40 +14,28 @@ export interface MasterControllerDeps {
 
 /** The master-data vehicle list, loaded once when the main page starts. */
 export class MasterController implements Controller {
-  listVehicle: JsonValue[] | null = null;
+  readonly vehicles: RemoteValue<JsonValue[]>;
 
   constructor(private readonly deps: MasterControllerDeps) {
-    makeObservable(this, { listVehicle: observable.ref });
+    // No screen reads this list: a load without a usable reply goes to the debug log only.
+    this.vehicles = new RemoteValue(deps.messenger, 'Master vehicle list', { formatTitle: 'Oops!', quiet: true });
+    makeObservable(this, { vehicles: observable.ref });
+  }
+
+  get listVehicle(): JsonValue[] | null {
+    return legacyView(this.vehicles.state, null, []);
   }
 
   onInit(): void {
-    void this.getListVehicle().catch((error: unknown) =>
-      debugLog(`Master vehicle list failed: ${error instanceof Error ? error.message : 'unknown failure'}`),
-    );
+    inBackground('Master vehicle list', () => this.getListVehicle());
   }
 
   async getListVehicle(): Promise<void> {
-    await catchingFormatError(async () => {
-      const raw = await this.deps.api.getDataWithToken(this.deps.api.endpoints.masterVehicles);
-      const reply = expectObject(raw.json(), 'The master vehicle reply');
-      if (textForm(reply.msg).toLowerCase().includes('berhasil')) {
-        const list = expectList(reply.data, 'The master vehicle list');
-        runInAction(() => {
-          this.listVehicle = list;
-        });
-        return;
-      }
-      this.emptyIfUnloaded();
-      this.deps.messenger.getSnackBar('Kendaraan Kosong', 'Oops!', { isError: true });
-    }, (error) => {
-      this.emptyIfUnloaded();
-      this.deps.messenger.getSnackBar(error.message, 'Oops!', { isError: true });
-    });
-  }
-
-  private emptyIfUnloaded(): void {
-    runInAction(() => {
-      this.listVehicle ??= [];
+    const { api } = this.deps;
+    await this.vehicles.load(async (signal) => {
+      const reply = expectObject((await api.getDataWithToken(api.endpoints.masterVehicles, { signal })).json(), 'The master vehicle reply');
+      if (!textForm(reply.msg).toLowerCase().includes('berhasil')) return refusedAnswer('Kendaraan Kosong');
+      return loadedAnswer(expectList(reply.data, 'The master vehicle list'));
     });
   }
 }

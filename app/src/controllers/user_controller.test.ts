@@ -210,13 +210,15 @@ describe('logout', () => {
   });
 
   it('forced: clears the session and the display settings without asking the server; waiting photos stay for that driver', async () => {
-    script({});
+    script({ 'get_vehicles/': { message: 'OK', data: [] } });
     const { user, platform, store, navigation } = await controllerAt(scripted.root);
     await store.setString(StoreKey.login, '{"username":"demo1"}');
     await keepPhoto(platform, 'demo1');
     await store.setDouble(StoreKey.borderRadius, 80);
     await store.setBool(StoreKey.topOfDevice, false);
-    user.listVehicle = [];
+    await user.getListVehicle();
+    expect(user.listVehicle).toEqual([]);
+    scripted.received.length = 0;
 
     await user.logout({ isForceLogout: true });
 
@@ -287,7 +289,7 @@ describe('attendance against the back office', () => {
     await expect(user.validateFleetAbsence()).resolves.toBe(true);
     expect(user.fleetAbsence).toMatchObject({ police_no: vehicle.police_no });
 
-    await expect(user.setReadyFleetAbsence('Jalan Enggano', '-6.1045', '106.8826')).resolves.toBe(true);
+    await expect(user.setReadyFleetAbsence('Jalan Enggano', '-6.1045', '106.8826')).resolves.toEqual({ kind: 'moved' });
     expect(navigation.calls.at(-1)).toBe('back');
     expect(snackCalls().at(-1)).toEqual({ message: 'Status driver telah berhasil direset', title: 'Yeey!', isError: false });
   });
@@ -309,23 +311,26 @@ describe('attendance replies', () => {
     expect(user.fleetAbsence).toEqual({ nopol: 'B 1 XY' });
   });
 
-  it('empties the vehicle list and shows the whole reply when the message is not OK', async () => {
-    script({ 'get_vehicles/': { message: 'Tidak ada', data: [] } });
+  it.each([
+    ['the whole reply when it is an object', { message: 'Tidak ada', data: [] }, '{message: Tidak ada, data: []}'],
+    ["the app's own words for a list", [], failureTexts['wrong-reply']],
+  ])('a vehicle list refused leaves an empty list and tells %s', async (_, reply, told) => {
+    script({ 'get_vehicles/': reply });
     const { user } = await controllerAt(scripted.root);
     await user.getListVehicle();
     expect(user.listVehicle).toEqual([]);
-    expect(snackCalls()).toEqual([{ message: '{message: Tidak ada, data: []}', title: 'Oops!', isError: true }]);
+    expect(snackCalls()).toEqual([{ message: told, title: 'Oops!', isError: true }]);
   });
 
   it.each([
     ['getListVehicle', (user: UserController) => user.getListVehicle(), undefined],
     ['validateFleetAbsence', (user: UserController) => user.validateFleetAbsence(), false],
     ['setFleetAbsence', (user: UserController) => user.setFleetAbsence({}), false],
-    ['setReadyFleetAbsence', (user: UserController) => user.setReadyFleetAbsence('a', '1.0', '2.0'), false],
+    ['setReadyFleetAbsence', (user: UserController) => user.setReadyFleetAbsence('a', '1.0', '2.0'), { kind: 'refused', message: 'Jawaban server tidak dapat dibaca: bukan JSON' }],
   ])('%s reports an undecodable reply under "Sorry!"', async (name, run, result) => {
     scripted.reply(() => ({ raw: 'Layanan sedang sibuk' }));
     const { user, navigation } = await controllerAt(scripted.root);
-    await expect(run(user)).resolves.toBe(result);
+    await expect(run(user)).resolves.toEqual(result);
     expect(snackCalls()).toEqual([{ message: 'Jawaban server tidak dapat dibaca: bukan JSON', title: 'Sorry!', isError: true }]);
     expect(navigation.calls).toEqual([]);
     if (name === 'getListVehicle') expect(user.listVehicle).toEqual([]);
@@ -340,7 +345,7 @@ describe('operations that get no usable reply', () => {
     ['sign-in', '/api/v5/driver/login', 'drop', (user: UserController) => user.login('demo1', 'demo1pass'), false, noReply],
     ['account details', '/api/v5/driver/get_auth', 'drop', (user: UserController) => user.getDetailAccount(), undefined, noReply],
     ['vehicle list', '/api/v5/driver/get_vehicles/', 'drop', (user: UserController) => user.getListVehicle(), undefined, noReply],
-    ['status reset', '/api/v5/driver/ready_fleet_absence', 'drop', (user: UserController) => user.setReadyFleetAbsence('a', '1', '2'), false, noReply],
+    ['status reset', '/api/v5/driver/ready_fleet_absence', 'drop', (user: UserController) => user.setReadyFleetAbsence('a', '1', '2'), { kind: 'refused', message: failureTexts['no-reply'] }, noReply],
     ['sign-out', '/api/v5/driver/logout', 'drop', (user: UserController) => user.logout(), undefined, 'Oops!: Maaf anda gagal keluar'],
     ['check-in, not stored', '/api/v5/driver/store_fleet_absence', 'drop', (user: UserController) => user.setFleetAbsence({}), false, noReply],
   ])('%s tells the driver once and ends with its own result', async (_name, path, kind, run, result, line) => {
@@ -348,7 +353,7 @@ describe('operations that get no usable reply', () => {
     if (path !== '/api/v5/driver/login') await user.login('demo1', 'demo1pass');
     messenger.snacks.length = 0;
     await backOffice.fault(path, kind);
-    await expect(run(user)).resolves.toBe(result);
+    await expect(run(user)).resolves.toEqual(result);
     expect(messenger.snackLines()).toEqual([line]);
     if (path === '/api/v5/driver/get_vehicles/') expect(user.listVehicle).toEqual([]);
     if (path === '/api/v5/driver/logout') expect(store.getString(StoreKey.accessToken)).toBeDefined();
@@ -361,6 +366,23 @@ describe('operations that get no usable reply', () => {
     await backOffice.fault('/api/v5/driver/store_fleet_absence', 'lost-reply');
     await expect(user.setFleetAbsence(record)).resolves.toBe(true);
     expect(messenger.snacks).toEqual([]);
+  });
+
+  it('a status reset whose reply was lost is read back: applied, it is told as done; not applied, as nothing changed', async () => {
+    const { user, navigation } = await controllerAt(backOffice.root, null);
+    await user.login('demo1', 'demo1pass');
+    const record = { shipment_date: new Date().toLocaleDateString('sv'), driver_id: '5101', start_time: '08:00', end_time: '18:00', vehicle_id: '1', from_id: null, latitude: '-6.2', longitude: '106.8', address: 'Jalan' };
+    await expect(user.setFleetAbsence(record)).resolves.toBe(true);
+    messenger.snacks.length = 0;
+    await backOffice.fault('/api/v5/driver/ready_fleet_absence', 'lost-reply');
+    await expect(user.setReadyFleetAbsence('Jalan Enggano', '-6.1045', '106.8826')).resolves.toEqual({ kind: 'moved' });
+    expect(backOffice.db.prepare('SELECT address FROM attendances').pluck().all()).toContain('Jalan Enggano');
+    expect([messenger.snackLines(), navigation.calls.at(-1)]).toEqual([['Yeey!: Status driver telah berhasil direset'], 'back']);
+
+    messenger.snacks.length = 0;
+    await backOffice.fault('/api/v5/driver/ready_fleet_absence', 'drop');
+    await expect(user.setReadyFleetAbsence('Jalan Lain', '-6.2', '106.9')).resolves.toEqual({ kind: 'refused', message: failureTexts['no-reply'] });
+    expect(messenger.snackLines()).toEqual([noReply]);
   });
 
   it('sign-out without a live token ends the session here, with nothing to ask the server', async () => {

@@ -8,9 +8,11 @@ import { StoreKey, type LocalStore } from '../services/local_store';
 import type { Messenger } from '../shared/messenger';
 import type { AppNavigation } from './app_navigation';
 import { catchingFormatError } from './catching_format_error';
-import { failureOf, quietFailure, reportingFailure, type Failure } from './failure_report';
+import { attempt, failureOf, failureTexts, quietFailure, reportingFailure, tellFailure, type Failed, type Failure } from './failure_report';
+import { legacyView, loadedAnswer, refusedAnswer, RemoteValue } from './load_state';
 import { photoOwner } from './photo_files';
 import { expectList, expectObject, optionalObject } from './reply_shape';
+import type { StepResult } from './step_result';
 
 export interface UserControllerDeps {
   api: ApiService;
@@ -43,16 +45,18 @@ function withinLimit(work: Promise<void>, ms: number): Promise<'done' | 'late'> 
 export class UserController {
   user: JsonObject | null = null;
   fleetAbsence: JsonObject | null = null;
-  listVehicle: JsonValue[] | null = null;
+  private vehicles: RemoteValue<JsonValue[]>;
   private readonly now: () => Date;
 
   constructor(private readonly deps: UserControllerDeps) {
     this.now = deps.now ?? (() => new Date());
-    makeObservable(this, {
+    this.vehicles = new RemoteValue(deps.messenger, 'Vehicle list');
+    makeObservable<UserController, 'vehicles' | 'forgetVehicles'>(this, {
       user: observable.ref,
       fleetAbsence: observable.ref,
-      listVehicle: observable.ref,
+      vehicles: observable.ref,
       setFleetAbsenceRecord: action,
+      forgetVehicles: action,
     });
   }
 
@@ -190,33 +194,19 @@ export class UserController {
     }
   }
 
-  getListVehicle(): Promise<void> {
-    const empty = () => {
-      runInAction(() => {
-        this.listVehicle = [];
-      });
-    };
-    return this.sorryOnFormatError(
-      () =>
-        reportingFailure(
-          this.deps.messenger,
-          'Vehicle list',
-          async () => {
-            const reply = (await this.deps.api.getDataWithToken(this.endpoints.getVehicles)).json();
-            if (isJsonObject(reply) && reply.message === 'OK') {
-              const list = expectList(reply.data, 'The vehicle list');
-              runInAction(() => {
-                this.listVehicle = list;
-              });
-              return;
-            }
-            empty();
-            this.showError(textForm(reply), 'Oops!');
-          },
-          empty,
-        ),
-      empty,
-    );
+  /** The vehicles the driver may check in with; none while not loaded (again after sign-out). */
+  get listVehicle(): JsonValue[] | null {
+    return legacyView(this.vehicles.state, null, []);
+  }
+
+  /** A refusal is told by the whole reply when it is an object; any other reply in the app's own words. */
+  async getListVehicle(): Promise<void> {
+    const { api } = this.deps;
+    await this.vehicles.load(async (signal) => {
+      const reply = (await api.getDataWithToken(this.endpoints.getVehicles, { signal })).json();
+      if (isJsonObject(reply) && reply.message === 'OK') return loadedAnswer(expectList(reply.data, 'The vehicle list'));
+      return refusedAnswer(isJsonObject(reply) ? textForm(reply) : failureTexts['wrong-reply']);
+    });
   }
 
   /**
@@ -259,16 +249,52 @@ export class UserController {
     return this.sorryOnFormatError(() => reportingFailure(this.deps.messenger, 'Check-in', checkIn, () => false), () => false);
   }
 
-  setReadyFleetAbsence(address: string, latitude: string, longitude: string): Promise<boolean> {
-    const reset = async () => {
-      const body = { latitude, longitude, address };
-      const raw = await this.deps.api.postDataWithToken(this.endpoints.readyFleetAbsence, { body });
-      if (!this.judgeAttendanceReply(raw.json())) return false;
+  /**
+   * Forces the attendance back to "Ready". When its reply is lost the reset may still have been applied, so,
+   * as after a check-in, the attendance is read back: Ready at the position sent means it was.
+   */
+  async setReadyFleetAbsence(address: string, latitude: string, longitude: string): Promise<StepResult> {
+    const body = { latitude, longitude, address };
+    const sent = await attempt('Status reset', async () => {
+      const decoded = (await this.deps.api.postDataWithToken(this.endpoints.readyFleetAbsence, { body })).json();
+      debugLog(textForm(decoded));
+      return expectObject(decoded, 'The status reset reply');
+    });
+    const result: StepResult = sent.ok ? this.judgedReset(sent.value) : await this.checkedReset(sent, body);
+    if (result.kind === 'moved') {
       this.deps.navigation.back();
       this.deps.messenger.getSnackBar('Status driver telah berhasil direset', 'Yeey!');
-      return true;
+    }
+    return result;
+  }
+
+  private judgedReset(reply: JsonObject): StepResult {
+    if (textForm(reply.message).includes('OK')) return { kind: 'moved' };
+    this.showError(failureTexts.fault, 'Oops!');
+    return { kind: 'refused', message: failureTexts.fault };
+  }
+
+  /** A reset without a usable reply is read back before the driver is told whether anything changed. */
+  private async checkedReset(sent: Failed, body: ResetPosition): Promise<StepResult> {
+    const { messenger } = this.deps;
+    const told = (failed: Failed): StepResult => {
+      tellFailure(messenger, failed);
+      return { kind: 'refused', message: failed.failure === 'format' ? failed.error.message : failureTexts[failed.failure] };
     };
-    return this.sorryOnFormatError(() => reportingFailure(this.deps.messenger, 'Status reset', reset, () => false), () => false);
+    if (sent.failure !== 'no-reply' && sent.failure !== 'wrong-reply') return told(sent);
+    debugLog(`Status reset reply lost (${sent.failure}); asking for the attendance`);
+    const check = await attempt('Status reset check', () => this.readAttendance());
+    if (!check.ok) {
+      tellFailure(messenger, check);
+      return { kind: 'unknown' };
+    }
+    return isReadyAt(check.value, body) ? { kind: 'moved' } : told(sent);
+  }
+
+  /** Today's attendance record as the back office holds it; null when there is none. */
+  private async readAttendance(): Promise<JsonObject | null> {
+    const reply = expectObject((await this.deps.api.getDataWithToken(this.endpoints.validateFleetAbsence)).json(), 'The attendance reply');
+    return reply.message === 'Belum Absen' ? null : optionalObject(reply.data, 'The attendance data');
   }
 
   /** What the address screen records after a check-in the server accepted. */
@@ -297,11 +323,31 @@ export class UserController {
   }
 
   private toSignIn(): void {
-    runInAction(() => {
-      this.listVehicle = null;
-    });
+    this.forgetVehicles();
     this.deps.navigation.toLogin();
   }
+
+  private forgetVehicles(): void {
+    this.vehicles.cancel();
+    this.vehicles = new RemoteValue(this.deps.messenger, 'Vehicle list');
+  }
+}
+
+/** Whether the attendance read back stands at "Ready" at the position a reset sent. */
+interface ResetPosition {
+  latitude: string;
+  longitude: string;
+  address: string;
+}
+
+function isReadyAt(attendance: JsonObject | null, sent: ResetPosition): boolean {
+  return (
+    attendance !== null &&
+    textForm(attendance.status) === 'Ready' &&
+    textForm(attendance.address) === sent.address &&
+    Number(textForm(attendance.latitude)) === Number(sent.latitude) &&
+    Number(textForm(attendance.longitude)) === Number(sent.longitude)
+  );
 }
 
 /** The stored record as JSON; a missing or unreadable one is null (no credentials to send). */
