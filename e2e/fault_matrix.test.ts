@@ -150,6 +150,12 @@ test.describe('fault matrix', () => {
           wrongShape: row.wrongShape,
           act: () => card.click(),
           usable: async (p) => {
+            // The order's page recovers where it stands: a pull loads it (but for a rejected token, which stays rejected).
+            if (row.suffix === '' && kind !== 'unauthenticated') {
+              const placeholder = detailPage(p).locator('.kd-detail__empty .kd-empty__texts');
+              await pull(p, (await placeholder.count()) > 0 ? placeholder : detailPage(p).locator('.kd-detail__list'));
+              await expect(detailPage(p).locator('.kd-detail__code')).toHaveText(code ?? '');
+            }
             const back = topRoute(p).getByRole('button', { name: /Kembali/ }).first();
             await expect(back).toBeVisible();
             await back.click();

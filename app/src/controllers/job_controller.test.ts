@@ -577,11 +577,7 @@ describe('status steps', () => {
       MaterialColors.grey,
       false,
     ]);
-    expect(snacks).toEqual([
-      checking,
-      { message: failureTexts['no-reply'], title: 'Oops!', isError: true },
-      { message: failureTexts.unchecked, title: 'Memeriksa status', isError: true },
-    ]);
+    expect(snacks).toEqual([checking, { message: failureTexts.unchecked, title: 'Memeriksa status', isError: true }]);
     await fetch(`${root}/__faults`, { method: 'DELETE', headers: { 'Content-Type': 'application/json' }, body: '{}' });
     await controller.initialization(id);
     expect([controller.detailDeliveryOrder?.status, controller.statusDeliveryOrder?.labelButton, statusOf(id)]).toEqual(['Terima Job', 'Mulai Pengambilan', 3]);

@@ -233,16 +233,19 @@ export class JobController implements Controller, OutboxOrders {
     return this.steps.updateStatusManifest(manifestId);
   }
 
-  private async refreshAndHold(id: string): Promise<void> {
-    await this.getListDeliveryOrder();
+  private async refreshAndHold(id: string, { quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    await this.orders.load('refresh', { quiet });
     const fresh = this.listDeliveryOrder?.find((entry) => sameId(entry, id));
     if (fresh) await this.setDeliveryOrderActive(fresh);
   }
 
-  /** Where an order stands after a step whose reply was lost: the list and the active order, then the order. */
+  /**
+   * Where an order stands after a step whose reply was lost: the list and the active order, then the order.
+   * Their failures are not told one by one: the step's check says it could not be done yet.
+   */
   private async recheck(id: string): Promise<boolean> {
-    await this.refreshAndHold(id);
+    await this.refreshAndHold(id, { quiet: true });
     const order = this.openOrderFor(id);
-    return (await order.reloadDetail())?.kind === 'loaded';
+    return (await order.reloadDetail({ quiet: true }))?.kind === 'loaded';
   }
 }

@@ -60,13 +60,16 @@ export class RemoteValue<T> {
     return this.latest.inFlight;
   }
 
-  /** Loads through `fetch`; answers the new state, or undefined when a later load or `cancel` overtook this one. */
-  async load(fetch: (signal: AbortSignal) => Promise<Answer<T>>): Promise<LoadState<T> | undefined> {
+  /**
+   * Loads through `fetch`; answers the new state, or undefined when a later load or `cancel` overtook this one.
+   * `quiet`: a failure without a usable reply goes to the debug log only (the caller tells the driver).
+   */
+  async load(fetch: (signal: AbortSignal) => Promise<Answer<T>>, { quiet = this.options.quiet }: { quiet?: boolean } = {}): Promise<LoadState<T> | undefined> {
     const outcome = await this.latest.run((signal) => attempt(this.what, () => fetch(signal)));
     if (outcome.superseded) return undefined;
     const tried = outcome.value;
     if (!tried.ok) {
-      if (tried.failure === 'format' || !this.options.quiet) tellFailure(this.messenger, tried, this.options.formatTitle);
+      if (tried.failure === 'format' || !quiet) tellFailure(this.messenger, tried, this.options.formatTitle);
       return this.settle({ kind: 'failed', why: tried.failure, last: this.shown });
     }
     if (tried.value.kind === 'refused') {

@@ -107,13 +107,13 @@ export class OpenOrder {
     inBackground('Location load', () => this.reloadLocations());
   }
 
-  async reloadDetail() {
+  async reloadDetail({ quiet = false }: { quiet?: boolean } = {}) {
     const { api } = this.deps;
     const settled = await this.detail.load(async (signal) => {
       const reply = expectObject((await api.getDataWithToken(api.endpoints.deliveryOrder(this.id), { signal })).json(), 'The detail reply');
       if (reply.message !== 'OK') return refusedAnswer(readableText(reply.error));
       return loadedAnswer(expectObject(reply.data, 'The detail record'));
-    });
+    }, { quiet });
     if (settled?.kind === 'loaded') this.setConfirmed(true);
     return settled;
   }

@@ -80,7 +80,7 @@ export class OrderList {
    * Loads one page. A refresh or reload replaces any load on its way (the latest wins); a load-more asked
    * for while a load is on its way returns at once, so no page is appended twice or onto another list.
    */
-  async load(mode: Mode): Promise<void> {
+  async load(mode: Mode, { quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     if (mode === 'more' && this.pages.inFlight) return;
     this.start(mode);
     const url = this.deps.api.endpoints.deliveryOrders(this.page, formatYmd(this.startDate), formatYmd(this.endDate));
@@ -94,7 +94,7 @@ export class OrderList {
       // An empty first page means the range has no orders: the list must not go on showing another range's.
       const all = mode === 'more' ? [...before, ...entries] : entries.length === 0 ? [] : entries;
       return loadedAnswer({ all, today: todayOf(all, this.deps.now()) });
-    });
+    }, { quiet });
     if (settled === undefined) return;
     if (settled.kind !== 'loaded' || brought === 0) {
       this.endOfList();

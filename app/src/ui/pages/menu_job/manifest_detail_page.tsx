@@ -94,11 +94,13 @@ export const ManifestDetailPage = observer(function ManifestDetailPage({ manifes
     }
   };
 
+  // A pull reads the order again: after a step that could not be checked, it shows where the manifest stands.
+  const reload = () => job.initialization(textForm(order?.id), { isRefresh: false });
   if (!manifest) {
     return (
       <div className="kd-manifest">
         {SharedMethod.generateCustomAppbar('Kembali')}
-        <RefreshList className="kd-manifests__list" onRefresh={() => job.initialization(textForm(order?.id), { isRefresh: false })}>
+        <RefreshList className="kd-manifests__list" onRefresh={reload}>
           <EmptyWidget />
         </RefreshList>
       </div>
@@ -108,7 +110,7 @@ export const ManifestDetailPage = observer(function ManifestDetailPage({ manifes
   return (
     <div className="kd-manifest">
       {SharedMethod.generateCustomAppbar('Kembali', { actions: badge })}
-      <div className={`kd-manifest__list${label ? ' kd-manifest__list--with-bar' : ''}`}>
+      <RefreshList className={`kd-manifest__list${label ? ' kd-manifest__list--with-bar' : ''}`} onRefresh={reload}>
         <h2 className="kd-manifest__title">Manifest Detail</h2>
         <p className="kd-manifest__small">Detail dokumen manifest {code}</p>
         <button
@@ -128,7 +130,7 @@ export const ManifestDetailPage = observer(function ManifestDetailPage({ manifes
         <p className="kd-manifest__small">list job order pada manifest {code}</p>
         <ul className="kd-manifest__jobs">{jobOrdersOf(manifest).map(generateJobOrderCard)}</ul>
         <div className="kd-manifest__end" />
-      </div>
+      </RefreshList>
       {label && generateButton(label, () => {
         submit().catch((error: unknown) => debugLog(`Manifest step ended: ${error instanceof Error ? error.message : String(error)}`));
       })}
