@@ -578,7 +578,7 @@ describe('status steps', () => {
       false,
     ]);
     expect(snacks).toEqual([checking, { message: failureTexts.unchecked, title: 'Memeriksa status', isError: true }]);
-    await fetch(`${root}/__faults`, { method: 'DELETE', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    await fetch(`${root}/__faults`, { method: 'DELETE', headers: backOffice.testHeaders, body: '{}' });
     await controller.initialization(id);
     expect([controller.detailDeliveryOrder?.status, controller.statusDeliveryOrder?.labelButton, statusOf(id)]).toEqual(['Terima Job', 'Mulai Pengambilan', 3]);
   });
