@@ -1,7 +1,8 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { backTo, confirm, detailPage, navItem, openOrder, settle, signIn, snackbar } from './app_pages';
 import { expect, shot, test } from './fixtures';
-import { ordersOf, placeDevice, signIn, snackbar } from './jobs_helpers';
-import { appBarBadge, confirm, confirmButton, detailPage, DriverApi, leave, openFromList, settle } from './order_steps';
+import { ordersOf, placeDevice } from './jobs_helpers';
+import { appBarBadge, confirmButton, DriverApi } from './order_steps';
 import { pull } from './touch';
 
 const unchecked = 'Status terbaru belum dapat diperiksa. Tarik ke bawah untuk mencoba lagi.';
@@ -16,9 +17,8 @@ async function openAssigned(page: Page, context: BrowserContext, request: APIReq
   const api = await DriverApi.signIn(request, 'demo1', 'demo1pass');
   await api.checkIn('5101');
   const order = (await ordersOf(request, 'demo1', 'demo1pass')).filter((entry) => entry.status_name === 'Assigned To Driver')[which];
-  await signIn(page, 'demo1', 'demo1pass');
-  await openFromList(page, String(order.id));
-  await settle(page);
+  await signIn(page, 'demo1');
+  await openOrder(page, String(order.id));
   await expect(confirmButton(page)).toHaveText('Terima Pekerjaan');
   return { api, order, id: String(order.id) };
 }
@@ -91,11 +91,10 @@ test.describe('no failure empties a screen', () => {
   test('an order whose first load fails shows the empty placeholder, and pulling it loads the order', async ({ page, context, request }) => {
     await placeDevice(context);
     const order = (await ordersOf(request, 'demo2', 'demo2pass')).find((entry) => entry.status_name === 'Tiba di Lokasi Pengambilan')!;
-    await signIn(page, 'demo2', 'demo2pass');
+    await signIn(page, 'demo2');
     await page.route(`**/api/v5/driver/delivery_orders/${order.id}`, (route) => route.abort('connectionreset'));
-    await page.locator(`.kd-job-card[data-order-id="${order.id}"]`).first().click();
+    await openOrder(page, String(order.id), { from: 'home' });
     await expect(detailPage(page).locator('.kd-empty')).toContainText('Tarik kebawah untuk muat ulang');
-    await settle(page);
     await page.unrouteAll();
     // From the placeholder's words, below the message at the top of the screen.
     await pull(page, detailPage(page).locator('.kd-detail__empty .kd-empty__texts'));
@@ -109,10 +108,9 @@ test.describe('no failure empties a screen', () => {
   }) => {
     await placeDevice(context);
     const order = (await ordersOf(request, 'demo2', 'demo2pass')).find((entry) => entry.status_name === 'Tiba di Lokasi Pengambilan')!;
-    await signIn(page, 'demo2', 'demo2pass');
-    await page.locator(`.kd-job-card[data-order-id="${order.id}"]`).first().click();
+    await signIn(page, 'demo2');
+    await openOrder(page, String(order.id), { from: 'home' });
     await expect(detailPage(page).locator('.kd-detail__code')).toHaveText(order.code);
-    await settle(page);
     await detailPage(page).getByRole('button', { name: /Lihat Daftar Manifest/ }).click();
     const list = page.locator('.kd-manifests');
     await settle(page);
@@ -139,14 +137,14 @@ test.describe('no failure empties a screen', () => {
     const stored = ((await api.order(String(order.id))).details as { manifest_code: string; manifest_status: string }[]).find((m) => m.manifest_code === code)!;
     await expect(manifest.getByTestId('status-badge')).toHaveText(stored.manifest_status);
     await expect(manifest.locator('.kd-manifest__bar')).toHaveCount(stored.manifest_status === 'Muat Barang' ? 0 : 1);
-    await leave(page, manifest);
+    await backTo(page, list);
     await expect(list).not.toContainText('null');
   });
 
   test('a status reset whose reply is lost is read back, and the driver is told it was done', async ({ page, context, request }) => {
     await placeDevice(context, { latitude: -6.1811, longitude: 106.8277 });
-    await signIn(page, 'demo2', 'demo2pass');
-    await page.getByRole('navigation', { name: 'Navigasi utama' }).getByRole('button', { name: 'Akun' }).click();
+    await signIn(page, 'demo2');
+    await navItem(page, 'Akun').click();
     await page.getByText('Reset Status Absensi').click();
     await expect(page.getByRole('heading', { name: 'Reset Status' })).toBeVisible();
     await expect(page.locator('.kd-position__address')).not.toHaveText('Memuat Lokasi...', { timeout: 10_000 });
