@@ -117,6 +117,19 @@ test.describe('push messages', () => {
     expect(consoleLines.filter((line) => line.includes('Background Message'))).toEqual([]);
   });
 
+  test('messaging code lost on its first downloads: the setup is tried again, logged, and foreground messages are still shown', async ({ page, request, backoffice, consoleLines }) => {
+    let lost = 0;
+    await page.route('**/assets/cloud_messaging-*.js', (route) => (lost++ < 2 ? route.abort('connectionreset') : route.continue()));
+    await signIn(page, 'demo2', 'demo2pass');
+    expect(lost).toBeGreaterThanOrEqual(2);
+    expect(consoleLines.some((line) => /^\[log\] Notification setup failed to start: .+; trying again in 1 s$/.test(line))).toBe(true);
+    await expect.poll(async () => (await pushToken(request, backoffice.testHeaders, 'demo2')).streams, { timeout: 15_000 }).toBe(1);
+
+    await sendMessage(request, backoffice.testHeaders, 'demo2', notifying);
+    await expect.poll(() => shownNotifications(page), { timeout: 15_000 }).toHaveLength(1);
+    expect(logged(consoleLines, 'Pesan diterima {order: 42}')).toBe(1);
+  });
+
   test('with the app\'s page closed: the worker shows the message and logs "Background Message"; data-only and malformed ones show nothing', async ({ page, context, request, backoffice, consoleLines }) => {
     await signIn(page, 'demo2');
     const origin = new URL(page.url()).origin;

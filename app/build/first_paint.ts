@@ -8,7 +8,8 @@ const STYLESHEET = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g;
  * Lets the static splash of index.html paint from the first bytes: the logo is drawn inline (no request of
  * its own), and the app's stylesheet is only preloaded. The lazily loaded chunks that every start waits for
  * (`startChunks`, by name) are preloaded too: on a slow network each would otherwise cost a round trip after
- * the entry has run.
+ * the entry has run. They are preloaded as plain scripts, not `modulepreload`: Chromium keeps a failed module
+ * preload in the page's module map, so every later import of that chunk would fail without asking the network.
  */
 export function firstPaint(logoFile: string, startChunks: readonly string[]): Plugin {
   return {
@@ -24,7 +25,7 @@ export function firstPaint(logoFile: string, startChunks: readonly string[]): Pl
         );
         const preloads = Object.values(context.bundle ?? {})
           .filter((item) => item.type === 'chunk' && !item.isEntry && startChunks.includes(item.name))
-          .map((chunk) => `<link rel="modulepreload" crossorigin href="./${chunk.fileName}">`);
+          .map((chunk) => `<link rel="preload" as="script" crossorigin href="./${chunk.fileName}">`);
         return html
           .replace(LOGO_MARK, logo)
           .replace(STYLESHEET, '')

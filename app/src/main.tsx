@@ -11,22 +11,15 @@ import { debugLog, setDebugLogEnabled } from './core/debug_log';
 import { navigator } from './core/navigator';
 import { registry } from './core/registry';
 import { restartOnMissingChunk } from './core/stale_build';
+import { startService, startServiceRetrying } from './core/start_service';
 import { MyApp } from './my_app';
 import { createPlatform } from './platform';
+import { _setupNotification, requestPermission } from './push_notifications';
 import { LocalStore, StoreKey } from './services/local_store';
 import { snackbarQueue } from './shared/snackbar_queue';
 import { composeApp } from './ui/compose_app';
 import { SharedMethod } from './ui/global_shared_method';
 import { applyDeferredStyles } from './ui/deferred_styles';
-
-/** The app works without either service; a failed start is logged and the start goes on. */
-async function startService(name: string, start: () => Promise<void>): Promise<void> {
-  try {
-    await start();
-  } catch (error) {
-    debugLog(`${name} failed to start: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
 
 /** Start-up, in its fixed order; returns once the shell is mounted. */
 // At once: the sheet has most likely arrived while the entry loaded.
@@ -40,13 +33,14 @@ async function main(): Promise<void> {
 
   await startService('Background download service', () => platform.downloader.initialize({ debug: true }));
   await startService('Cloud messaging', () => platform.messaging.initialize(config.messaging));
-  // Neither is waited for. The background handler needs no registering here: it is the service worker's.
-  void import('./push_notifications').then((push) => {
-    void startService('Notification permission request', () => push.requestPermission(platform.messaging));
-    void startService('Notification setup', () =>
-      push._setupNotification({ messaging: platform.messaging, notifications: platform.localNotifications, options: config.messaging }),
-    );
-  });
+  // The permission request and the notification setup, neither waited for: their code comes with this chunk, so
+  // both start here, before the settings controller. The background handler needs no registering: it is the
+  // service worker's.
+  void startService('Notification permission request', () => requestPermission(platform.messaging));
+  // Without the setup no foreground message is handled for the rest of the run: a lost download is tried again.
+  void startServiceRetrying('Notification setup', () =>
+    _setupNotification({ messaging: platform.messaging, notifications: platform.localNotifications, options: config.messaging }),
+  );
 
   const theme = registry.put(new ThemeController({ openStore: () => LocalStore.open(platform), appInfo: platform.appInfo }));
 
