@@ -3,6 +3,7 @@ import { navItem, signIn, tabPage } from './app_pages';
 import { expect, shot, smallPhone, test } from './fixtures';
 import { office, placeDevice, todayText } from './jobs_helpers';
 import { openAccount } from './account_steps';
+import { paintedAt } from './painted';
 import { pull } from './touch';
 
 // Every status name the back office gives an order.
@@ -67,17 +68,6 @@ const tallBadges = (scope: Locator) =>
       })
       .map((node) => node.textContent),
   );
-
-/** The colour drawn at one point of the screen, read from a screenshot of that point. */
-async function paintedAt(page: Page, x: number, y: number): Promise<number[]> {
-  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, animations: 'disabled' });
-  return page.evaluate(async (bytes) => {
-    const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
-    const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    return [...context.getImageData(bitmap.width >> 1, bitmap.height >> 1, 1, 1).data.slice(0, 3)];
-  }, [...png]);
-}
 
 /**
  * The colours drawn just inside the panel's top edge, left, middle and right, against the panel's own:

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
+import { Fragment } from 'react';
 import { useAppServices } from '../../../app_services';
 import type { JsonObject } from '../../../extensions/json_text';
 import { textForm } from '../../../extensions/json_text';
 import type { Clipboard } from '../../../platform/clipboard';
-import { maskSecret, memberTitle } from './developer_details';
+import { breakablePieces, maskSecret, memberTitle } from './developer_details';
 
 interface DebugDetailsProps {
   accessToken: string | null;
@@ -42,7 +43,14 @@ export const DebugDetails = observer(function DebugDetails({ accessToken, fcmTok
             {Array.isArray(value) ? (
               <span className="kd-debug__list">{messenger.valuePretty(value)}</span>
             ) : (
-              <span className="kd-debug__value">{messenger.valuePretty(value)}</span>
+              <span className="kd-debug__value">
+                {breakablePieces(messenger.valuePretty(value)).map((piece, index) => (
+                  <Fragment key={index}>
+                    {index > 0 && <wbr />}
+                    {piece}
+                  </Fragment>
+                ))}
+              </span>
             )}
           </button>
         ))}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accessCodeMatches, maskSecret, memberTitle } from './developer_details';
+import { accessCodeMatches, breakablePieces, maskSecret, memberTitle } from './developer_details';
 
 describe('accessCodeMatches against the configured "Kestrilon Dev 2026"', () => {
   it.each([
@@ -50,5 +50,17 @@ describe('memberTitle', () => {
     ['id', 'Id'],
   ])('%j → %j', (key, title) => {
     expect(memberTitle(key)).toBe(title);
+  });
+});
+
+describe('breakablePieces', () => {
+  it.each([
+    ['siti.rahmawati@kestrilon.test', ['siti', '.rahmawati@', 'kestrilon', '.test']],
+    ['Jl. Pemuda No. 45, Rawamangun', ['Jl. Pemuda No. 45, Rawamangun']],
+    ['081234567802', ['081234567802']],
+    ['...', ['...']],
+    ['', ['']],
+  ])('%j', (text, pieces) => {
+    expect(breakablePieces(text)).toEqual(pieces);
   });
 });

@@ -26,3 +26,11 @@ export function maskSecret(value: string | null | undefined): string {
 export function memberTitle(key: string): string {
   return StringExtension.toTitleCase(key.replace(/_/g, ' '));
 }
+
+/**
+ * A value cut into the pieces a line may end after: after "@" and before a "." inside a word, as an e-mail
+ * address or a host name breaks, so that a narrow tile never cuts "kestrilon.test" in the middle of a word.
+ */
+export function breakablePieces(text: string): string[] {
+  return text.split(/(?<=@)|(?<=[\p{L}\p{N}])(?=\.[\p{L}\p{N}])/u);
+}
