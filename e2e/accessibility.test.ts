@@ -99,9 +99,11 @@ for (const theme of themes) {
       await detailPage(page).getByRole('button', { name: /Lihat Daftar Manifest/ }).click();
       await expect(page.locator('.kd-manifests .kd-manifest-card').first()).toBeVisible();
       await expectAccessible(page, 'manifest list');
+      await shot(page, `a11y-${theme}-manifests`);
       await page.locator('.kd-manifests .kd-manifest-card').first().click();
       await expect(page.locator('.kd-manifest').getByRole('heading', { name: 'Manifest Detail' })).toBeVisible();
       await expectAccessible(page, 'manifest detail');
+      await shot(page, `a11y-${theme}-manifest`);
       await page.getByRole('button', { name: /^QR Code manifest/ }).click();
       await expect(page.locator('.kd-qr-viewer').getByRole('img', { name: 'qr code' })).toBeVisible();
       await expectAccessible(page, 'QR ticket');

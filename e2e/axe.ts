@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { lowContrastGraphics } from './contrast';
 import { expect } from './fixtures';
 
 export type Theme = 'light' | 'dark';
@@ -55,6 +56,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     });
   expect.soft(faults, `axe on ${screen}`).toEqual([]);
   expect.soft(await smallTargets(page), `touch targets under 48 × 48 on ${screen}`).toEqual([]);
+  expect.soft(await lowContrastGraphics(page), `icons and indicators under 3 : 1 on ${screen}`).toEqual([]);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, cssColor, readableOn } from './color';
+import { composite, contrastRatio, cssColor, readableOn, withOpacity } from './color';
 
 describe('readable colours', () => {
   it('measures contrast as WCAG does', () => {
@@ -34,5 +34,15 @@ describe('readable colours', () => {
   it('keeps a colour that is readable already', () => {
     expect(cssColor(readableOn(0xff0070c0, 0xfff4f6f9))).toBe('#0070c0');
     expect(cssColor(readableOn(0xffffc000, 0xff212332))).toBe('#ffc000');
+  });
+});
+
+describe('composite', () => {
+  it.each([
+    ['10 % of blue over the light page', withOpacity(0xff0070c0, 0.1), 0xfff4f6f9, '#dbe8f3'],
+    ['an opaque colour hides what is under it', 0xffb38600, 0xff212332, '#b38600'],
+    ['a transparent one shows it', 0x00b38600, 0xff212332, '#212332'],
+  ])('%s', (_name, top, bottom, seen) => {
+    expect(cssColor(composite(top, bottom))).toBe(seen);
   });
 });

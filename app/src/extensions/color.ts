@@ -14,6 +14,13 @@ export function withOpacity(argb: number, opacity: number): number {
   return ((alpha << 24) | (argb & 0x00ffffff)) >>> 0;
 }
 
+/** `top` drawn over the opaque `bottom`: the opaque colour seen. */
+export function composite(top: number, bottom: number): number {
+  const alpha = ((top >>> 24) & 0xff) / 255;
+  const [r, g, b] = [16, 8, 0].map((shift) => Math.round(((top >>> shift) & 0xff) * alpha + ((bottom >>> shift) & 0xff) * (1 - alpha)));
+  return (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0;
+}
+
 const channel = (argb: number, shift: number) => ((argb >>> shift) & 0xff) / 255;
 
 /** Relative luminance as WCAG 2 defines it, of the colour's RGB (its opacity is ignored). */

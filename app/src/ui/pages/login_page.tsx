@@ -107,7 +107,7 @@ export const LoginPage = observer(function LoginPage() {
         aria-pressed={dark}
         onClick={() => void theme.setTheme(!dark)}
       >
-        <Icon icon={dark ? faMoon : faSun} size={26} color="#ffc000" />
+        <Icon icon={dark ? faMoon : faSun} size={26} />
       </button>
     </div>
   );

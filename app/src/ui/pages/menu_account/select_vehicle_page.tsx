@@ -110,7 +110,7 @@ export const SelectVehiclePage = observer(function SelectVehiclePage({ isFirstTi
                   <span className="kd-vehicle__plate">{textForm(vehicle.police_no)}</span>
                   <span className="kd-vehicle__hint">Tekan untuk memilih</span>
                 </span>
-                {selected && <Icon icon={faCircleCheck} size={24} color="#4ecca3" label="Dipilih" />}
+                {selected && <Icon icon={faCircleCheck} size={24} className="kd-vehicle__check" label="Dipilih" />}
               </button>
             );
           })

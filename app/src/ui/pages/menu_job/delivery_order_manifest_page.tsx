@@ -84,7 +84,7 @@ export const DeliveryOrderManifestPage = observer(function DeliveryOrderManifest
           height={48}
           suffix={[
             <span key="search" className="kd-manifests__search-icon" aria-hidden="true">
-              <Icon icon={faMagnifyingGlass} size={16} color="#ffffff" />
+              <Icon icon={faMagnifyingGlass} size={16} />
             </span>,
           ]}
         />

@@ -43,6 +43,9 @@ function breakAfterSlashes(text: string): ReactNode[] {
   return text.split('/').flatMap((part, index) => (index === 0 ? [part] : [<Fragment key={index}>/<wbr /></Fragment>, part]));
 }
 
+/** The truck badge's background, 0xFFEEEEEE in both themes. */
+const badgeGrey = 0xffeeeeee;
+
 export interface JobCardOptions {
   /** The home page scales the status badge's corners with the theme; the list keeps them at 6. */
   scaledBadgeRadius: boolean;
@@ -58,6 +61,8 @@ export function generateJobCard(entry: JsonObject, options: JobCardOptions): Rea
     '--kd-status': cssColor(color.primary),
     '--kd-status-tint': cssColor(color[100]),
     '--kd-status-text': cssColor(readableOn(color.primary, color[100])),
+    // The truck is an icon on the badge's fixed grey: 3 : 1 is its measure (a grey status was 2.3 : 1).
+    '--kd-status-icon': cssColor(readableOn(color.primary, badgeGrey, 3)),
     '--kd-status-highlight': cssColor(withOpacity(color.primary, 0.1)),
     '--kd-status-splash': cssColor(withOpacity(color.primary, 0.2)),
   } as CSSProperties;
@@ -71,7 +76,7 @@ export function generateJobCard(entry: JsonObject, options: JobCardOptions): Rea
       onClick={() => options.open(entry.id)}
     >
       <span className="kd-job-card__badge">
-        <Icon icon={faTruck} size={20} color="var(--kd-status)" />
+        <Icon icon={faTruck} size={20} color="var(--kd-status-icon)" />
       </span>
       <span className="kd-job-card__texts">
         <span className="kd-job-card__code">{textForm(entry.code)}</span>

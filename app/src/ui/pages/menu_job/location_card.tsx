@@ -3,7 +3,7 @@ import { faCompass } from '@fortawesome/free-solid-svg-icons/faCompass';
 import { faPallet } from '@fortawesome/free-solid-svg-icons/faPallet';
 import { faTruck } from '@fortawesome/free-solid-svg-icons/faTruck';
 import type { CSSProperties } from 'react';
-import { cssColor, readableOn, withOpacity } from '../../../extensions/color';
+import { composite, cssColor, readableOn, withOpacity } from '../../../extensions/color';
 import { textForm, type JsonObject, type JsonValue } from '../../../extensions/json_text';
 import { StringExtension } from '../../../extensions/string_extension';
 import { MaterialColors } from '../../../shared/material_colors';
@@ -71,12 +71,15 @@ export function generateLocationCard({ record, index, onShow, onNavigate }: Loca
     // The name is text on the page: its colour as readable there in each theme.
     '--kd-location-text': cssColor(readableOn(color, 0xfff4f6f9)),
     '--kd-location-text-dark': cssColor(readableOn(color, 0xff212332)),
+    // The icon is on the badge's tint of its own colour, over the panel of each theme.
+    '--kd-location-icon': cssColor(readableOn(color, composite(withOpacity(color, 0.1), 0xfff4f6f9), 3)),
+    '--kd-location-icon-dark': cssColor(readableOn(color, composite(withOpacity(color, 0.1), 0xff212332), 3)),
   } as CSSProperties;
   return (
     <li key={index} className="kd-location" style={style} data-location-type={type}>
       <button type="button" className="kd-location__main" onClick={() => point && onShow(point)} aria-label={`${typeText}: ${name}`}>
         <span className="kd-location__badge">
-          <Icon icon={icon} size={18} color="var(--kd-location)" />
+          <Icon icon={icon} size={18} className="kd-location__icon" />
         </span>
         <span className="kd-location__texts">
           <span className="kd-location__type">{typeText}</span>

@@ -145,7 +145,7 @@ export function generateJobOrderCard(item: JsonObject, index: number) {
     <li key={index} className="kd-job-order">
       <span className="kd-job-order__code">{textForm(item.code)}</span>
       <span className="kd-job-order__line">
-        <Icon icon={faBoxOpen} size={14} color="#004e86" />
+        <Icon icon={faBoxOpen} size={14} className="kd-job-order__receiver" />
         <span className="kd-job-order__text">{textForm(item.receiver_name)}</span>
       </span>
       <span className="kd-job-order__line">
