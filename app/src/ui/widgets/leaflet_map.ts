@@ -150,7 +150,10 @@ function animatedMarkerLayer(layer: LayerGroup) {
 export function createLeafletMap(element: HTMLElement, options: LeafletMapOptions): LeafletMap {
   const { interactive } = options;
   const map = leafletMap(element, {
-    zoomSnap: 0,
+    // Whole zoom levels only: between them the tiles are drawn scaled, and a scaled tile leaves hairlines along
+    // its edges on a phone's fractional device pixels. A zoom asked for between levels (16.6) shows the nearest
+    // level; a fit takes the nearest level at which everything still fits.
+    zoomSnap: 1,
     zoomControl: false,
     attributionControl: true,
     dragging: interactive,

@@ -234,7 +234,7 @@ describe('the map and the locations', () => {
     await screen.findByTestId('map-view');
     expect(map.markers).toEqual([]);
     expect(map.truck).toMatchObject({ latitude: -6.2, longitude: 106.8 });
-    await waitFor(() => expect(map.moves).toEqual([['fitBounds', [{ latitude: -6.2, longitude: 106.8 }], { padding: 12, maxZoom: 17 }]]));
+    await waitFor(() => expect(map.moves).toEqual([['fitBounds', [{ latitude: -6.2, longitude: 106.8 }], { padding: 62, maxZoom: 17 }]]));
   });
 
   it('before any reading: no truck, the first camera frames the order alone; with a reading, the truck and "Reset" include it', async () => {
@@ -244,7 +244,7 @@ describe('the map and the locations', () => {
       { latitude: -6.1, longitude: 106.7 },
       { latitude: -6.3, longitude: 106.9 },
     ];
-    expect(map.moves[0]).toEqual(['fitBounds', points, { padding: 12, maxZoom: 17 }]);
+    expect(map.moves[0]).toEqual(['fitBounds', points, { padding: 62, maxZoom: 17 }]);
     expect(map.truck).toBeNull();
     runInAction(() => {
       location.currentLocation = { latitude: -6.2, longitude: 106.8 };
@@ -252,7 +252,7 @@ describe('the map and the locations', () => {
     await waitFor(() => expect(map.truck).toMatchObject({ latitude: -6.2, longitude: 106.8, size: 60, animationSize: 50 }));
     expect(map.moves).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Reset' }));
-    expect(map.moves[1]).toEqual(['fitBounds', [...points, { latitude: -6.2, longitude: 106.8 }], { padding: 12, maxZoom: 17 }]);
+    expect(map.moves[1]).toEqual(['fitBounds', [...points, { latitude: -6.2, longitude: 106.8 }], { padding: 62, maxZoom: 17 }]);
   });
 
   it('colours six places by position modulo 5; icons and name colours by type, red for other types', async () => {

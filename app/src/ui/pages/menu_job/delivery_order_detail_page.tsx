@@ -23,6 +23,7 @@ import type { MapCamera } from '../../widgets/map_view';
 import { RefreshList } from '../../widgets/refresh_list';
 import { SimpleEmptyWidget } from '../../widgets/simple_empty_widget';
 import { SimpleWaitingWidget } from '../../widgets/simple_waiting_widget';
+import { useHeightVariable } from '../../widgets/use_height_variable';
 import { WaitingWidget } from '../../widgets/waiting_widget';
 import { ImageViewerPage } from '../image_viewer_page';
 import { DeliveryOrderManifestPage } from './delivery_order_manifest_page';
@@ -134,13 +135,17 @@ const DetailBody = observer(function DetailBody(props: DetailBodyProps) {
     camera.current = ready;
   }, []);
   const expanded = page.isExpanded;
+  const body = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLButtonElement>(null);
+  // The map takes what the open panel leaves above it (the panel's content has a fixed share of the screen).
+  useHeightVariable(header, body, '--kd-detail-header');
   return (
-    <div className="kd-detail__body">
+    <div ref={body} className="kd-detail__body">
       <div className={`kd-detail__map${expanded ? '' : ' kd-detail__map--full'}`}>
         <DetailMap job={props.job} location={props.location} onCamera={onCamera} />
       </div>
       <section className="kd-detail__panel" aria-label="Detail pekerjaan">
-        <button type="button" className="kd-detail__header" aria-expanded={expanded} onClick={() => page.toggle()}>
+        <button ref={header} type="button" className="kd-detail__header" aria-expanded={expanded} onClick={() => page.toggle()}>
           <span className="kd-detail__handle" aria-hidden="true" />
           <span className="kd-detail__code">{textForm(detail.code)}</span>
           <span className="kd-detail__meta">

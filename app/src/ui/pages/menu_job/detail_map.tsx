@@ -6,8 +6,15 @@ import { Unique } from '../../../extensions/list_extension';
 import { MapView, type AnimatedMarker, type MapCamera, type MapMarker, type MapPoint } from '../../widgets/map_view';
 import { paletteColor } from './location_card';
 
-export const fitOptions = { padding: 12, maxZoom: 17 } as const;
+const locationMarkerSize = 100;
+const truckSize = 60;
 const truckAnimation = './assets/animations/moving-truck.json';
+
+/**
+ * The first camera and "Reset": 12 px of map beyond the markers themselves. A margin measured from the points
+ * alone left the markers that stand on them half outside the map's edges.
+ */
+export const fitOptions = { padding: 12 + Math.max(locationMarkerSize, truckSize) / 2, maxZoom: 17 } as const;
 
 /** The driver's position, or null before the first reading (which stands at 0/0). */
 export function driverPosition(location: LocationController): MapPoint | null {
@@ -48,11 +55,11 @@ const OrderMap = observer(function OrderMap({ job, location, onCamera }: DetailM
   latestFrame.current = framed;
 
   const markers = useMemo<MapMarker[]>(
-    () => points.map((point, index) => ({ ...point, kind: 'other', size: 100, color: paletteColor(index) })),
+    () => points.map((point, index) => ({ ...point, kind: 'other', size: locationMarkerSize, color: paletteColor(index) })),
     [points],
   );
   const truck = useMemo<AnimatedMarker | null>(
-    () => (driver ? { ...driver, animation: truckAnimation, size: 60, animationSize: 50, label: 'Posisi anda' } : null),
+    () => (driver ? { ...driver, animation: truckAnimation, size: truckSize, animationSize: 50, label: 'Posisi anda' } : null),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new reading object at the same place moves nothing
     [driver?.latitude, driver?.longitude],
   );
