@@ -24,7 +24,8 @@ test.describe('first start', () => {
     // 412 px wide screen: the current bar 10 % wide (41 px), the others 5 % (21 px), all 3 % high.
     await expect.poll(() => barWidths(page)).toEqual([41, 21, 21, 21]);
     const colours = await bars(page).evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).backgroundColor));
-    expect(colours).toEqual(['rgba(0, 112, 192, 0.7)', 'rgba(255, 192, 0, 0.5)', 'rgba(255, 192, 0, 0.5)', 'rgba(255, 192, 0, 0.5)']);
+    // The current bar at 73 %, not 70 %: 3 : 1 on the light page.
+    expect(colours).toEqual(['rgba(0, 112, 192, 0.73)', 'rgba(255, 192, 0, 0.5)', 'rgba(255, 192, 0, 0.5)', 'rgba(255, 192, 0, 0.5)']);
     expect(await bars(page).first().evaluate((node) => Math.round(node.getBoundingClientRect().height))).toBe(12);
     await shot(page, 'entry-intro-1');
 
