@@ -52,7 +52,7 @@ for (const size of [{ width: 412, height: 915 }, smallPhone]) {
         await expect(detail.locator('.leaflet-tile-loaded').first()).toBeVisible({ timeout: 10_000 });
         // Two places and the driver's truck.
         await expect(detail.locator('.leaflet-marker-icon')).toHaveCount(3);
-        await expect(detail.locator('.kd-map-marker__animation svg')).toBeVisible();
+        await expect(detail.locator('.kd-map-marker__animation .kd-sprite')).toBeVisible();
         for (const margin of await markerMargins(page)) expect(margin).toBeGreaterThanOrEqual(12 - 0.5);
         expect(await tileSeams(page, detail.locator('.kd-detail__map'))).toEqual([]);
 
