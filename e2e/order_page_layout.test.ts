@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible, useTheme, type Theme } from './axe';
 import { expect, shot, smallPhone, test } from './fixtures';
-import { navItem, office, signIn, tabPage } from './jobs_helpers';
-import { detailPage } from './order_steps';
+import { detailPage, navItem, settle, signIn, tabPage } from './app_pages';
+import { office } from './jobs_helpers';
 import { tileSeams } from './seams';
 import { drag } from './touch';
 
@@ -46,7 +46,7 @@ for (const size of [{ width: 412, height: 915 }, smallPhone]) {
       test.describe.configure({ timeout: 90_000 });
 
       test('order page: markers whole inside the map at the first fit and at "Reset", no seams, no band, everything in the panel reachable', async ({ page }) => {
-        await signIn(page, 'demo2', 'demo2pass');
+        await signIn(page, 'demo2');
         await tabPage(page, 0).locator('.kd-job-card', { hasText: 'Tiba di Lokasi' }).first().click();
         const detail = detailPage(page);
         await expect(detail.locator('.leaflet-tile-loaded').first()).toBeVisible({ timeout: 10_000 });
@@ -54,6 +54,8 @@ for (const size of [{ width: 412, height: 915 }, smallPhone]) {
         await expect(detail.locator('.leaflet-marker-icon')).toHaveCount(3);
         await expect(detail.locator('.kd-map-marker__animation .kd-sprite')).toBeVisible();
         for (const margin of await markerMargins(page)) expect(margin).toBeGreaterThanOrEqual(12 - 0.5);
+        await expect(detail.locator('img.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0);
+        await settle(page);
         expect(await tileSeams(page, detail.locator('.kd-detail__map'))).toEqual([]);
 
         // The map reaches the panel: no band of page between them.
@@ -79,7 +81,7 @@ for (const size of [{ width: 412, height: 915 }, smallPhone]) {
         for (let i = 0; i < 4; i++) {
           await drag(page, { x: listBox.x + listBox.width / 2, y: listBox.y + listBox.height - 10 }, { x: listBox.x + listBox.width / 2, y: listBox.y + 10 }, { steps: 12 });
         }
-        await page.waitForTimeout(400);
+        await settle(page);
         await expectReachable(page, photos);
         await expectReachable(page, manifests);
         await shot(page, `order-page-scrolled-${size.width}-${theme}`, { small: false });
@@ -88,13 +90,14 @@ for (const size of [{ width: 412, height: 915 }, smallPhone]) {
       });
 
       test('address and reset-status maps draw their tiles without seams', async ({ page }) => {
-        await signIn(page, 'demo2', 'demo2pass');
+        await signIn(page, 'demo2');
         await navItem(page, 'Akun').click();
         await page.getByText('Reset Status Absensi').click();
         await expect(page.locator('.kd-position__address')).not.toHaveText('Memuat Lokasi...', { timeout: 10_000 });
         const map = page.locator('.kd-route:not(.kd-route--popped) .leaflet-container');
         await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
-        await page.waitForTimeout(500);
+        await expect(map.locator('img.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0);
+        await settle(page);
         expect(await tileSeams(page, map)).toEqual([]);
         await shot(page, `reset-status-map-${size.width}-${theme}`, { small: false });
       });

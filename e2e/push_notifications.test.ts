@@ -120,7 +120,7 @@ test.describe('push messages', () => {
   test('messaging code lost on its first downloads: the setup is tried again, logged, and foreground messages are still shown', async ({ page, request, backoffice, consoleLines }) => {
     let lost = 0;
     await page.route('**/assets/cloud_messaging-*.js', (route) => (lost++ < 2 ? route.abort('connectionreset') : route.continue()));
-    await signIn(page, 'demo2', 'demo2pass');
+    await signIn(page, 'demo2');
     expect(lost).toBeGreaterThanOrEqual(2);
     expect(consoleLines.some((line) => /^\[log\] Notification setup failed to start: .+; trying again in 1 s$/.test(line))).toBe(true);
     await expect.poll(async () => (await pushToken(request, backoffice.testHeaders, 'demo2')).streams, { timeout: 15_000 }).toBe(1);

@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
-import { card, developerCode, openSettings, segment, signIn, typeAccessCode } from './account_steps';
+import { card, developerCode, openSettings, segment, typeAccessCode } from './account_steps';
+import { afterSplash, signIn } from './app_pages';
 import { expectAccessible, useTheme, type Theme } from './axe';
-import { afterSplash } from './entry_helpers';
 import { expect, shot, smallPhone, test } from './fixtures';
 import { channels, contrastRatio, paintedAt } from './painted';
 

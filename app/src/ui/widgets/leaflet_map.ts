@@ -167,17 +167,28 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
   tileLayer(options.tileUrlTemplate, { maxZoom: 19, attribution: '&copy; OpenStreetMap' }).addTo(map);
   const markerLayer = layerGroup().addTo(map);
   const animated = animatedMarkerLayer(layerGroup().addTo(map));
+  // The last fit, kept while the driver leaves the map alone: the box may still change size after it (the
+  // screen's fonts arrive, a panel opens or folds), and what was framed stays framed.
+  let framed: (() => void) | null = null;
+  const letGo = () => (framed = null);
+  for (const touch of ['pointerdown', 'wheel', 'keydown'] as const) element.addEventListener(touch, letGo, { passive: true });
   // The screen may lay the container out after the map was created (a route sliding in).
-  const resizes = new ResizeObserver(() => map.invalidateSize());
+  const resizes = new ResizeObserver(() => {
+    map.invalidateSize();
+    framed?.();
+  });
   resizes.observe(element);
 
   const camera: MapCamera = {
     moveTo(point, zoom) {
+      framed = null;
       map.setView(latLng(point), zoom, { animate: false });
     },
     fitBounds(points, { padding, maxZoom }) {
       if (points.length === 0) return;
-      map.fitBounds(latLngBounds(points.map(latLng)), { padding: [padding, padding], maxZoom, animate: false });
+      const bounds = latLngBounds(points.map(latLng));
+      framed = () => map.fitBounds(bounds, { padding: [padding, padding], maxZoom, animate: false });
+      framed();
     },
   };
 
@@ -198,6 +209,7 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
     remove() {
       animated.remove();
       resizes.disconnect();
+      for (const touch of ['pointerdown', 'wheel', 'keydown'] as const) element.removeEventListener(touch, letGo);
       map.remove();
     },
   };
