@@ -16,10 +16,12 @@ export interface DragOptions {
   steps?: number;
   /** Milliseconds between moves. */
   stepMs?: number;
+  /** Runs after the last move, while the finger still touches the screen. */
+  beforeLift?: () => Promise<void>;
 }
 
 /** Puts a finger down at `from`, moves it in a straight line to `to` and lifts it. */
-export async function drag(page: Page, from: Point, to: Point, { steps = 10, stepMs = 16 }: DragOptions = {}): Promise<void> {
+export async function drag(page: Page, from: Point, to: Point, { steps = 10, stepMs = 16, beforeLift }: DragOptions = {}): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove', { x, y }: Point) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: Math.round(x), y: Math.round(y) }] });
@@ -29,6 +31,7 @@ export async function drag(page: Page, from: Point, to: Point, { steps = 10, ste
       await page.waitForTimeout(stepMs);
       await touch('touchMove', { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps });
     }
+    await beforeLift?.();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useCloseRoute } from '../../../core/route_context';
 import type { TimeOfDay } from '../../../extensions/time_of_day_extension';
 import './time_picker_sheet.css';
@@ -19,25 +19,75 @@ interface ColumnProps {
   onSelect(value: number): void;
 }
 
+/** The height of one value in a column; the stylesheet lays the values out at this pitch. */
+const valueHeight = 48;
+
+const keySteps: Record<string, (index: number, last: number) => number> = {
+  ArrowUp: (index) => index - 1,
+  ArrowDown: (index) => index + 1,
+  PageUp: (index) => index - 5,
+  PageDown: (index) => index + 5,
+  Home: () => 0,
+  End: (_index, last) => last,
+};
+
+/**
+ * One wheel of values: the value standing in the middle is the one selected, whether a swipe or fling brought it
+ * there (the column snaps to a value as it settles), a tap on a value (which then glides to the middle), or the
+ * arrow keys of a focused column.
+ */
 function Column({ label, values, selected, onSelect }: ColumnProps) {
   const list = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    list.current?.querySelector('[aria-selected="true"]')?.scrollIntoView({ block: 'center' });
-    // Only on opening: the driver's own scrolling is not taken over afterwards.
+  const id = useId();
+  const last = values.length - 1;
+  const indexOf = (value: number) => Math.max(0, values.indexOf(value));
+  const show = (index: number, behavior: ScrollBehavior) => list.current?.scrollTo({ top: index * valueHeight, behavior });
+
+  useLayoutEffect(() => {
+    show(indexOf(selected), 'instant');
+    // Only on opening: afterwards the wheel's position is what selects.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const onScroll = () => {
+    const element = list.current;
+    if (!element) return;
+    const centred = values[Math.min(last, Math.max(0, Math.round(element.scrollTop / valueHeight)))]!;
+    if (centred !== selected) onSelect(centred);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = keySteps[event.key];
+    if (!step) return;
+    event.preventDefault();
+    const index = Math.min(last, Math.max(0, step(indexOf(selected), last)));
+    onSelect(values[index]!);
+    show(index, 'instant');
+  };
   return (
-    <div ref={list} className="kd-timepicker__column" role="listbox" aria-label={label}>
-      {values.map((value) => (
-        <button
+    <div
+      ref={list}
+      className="kd-timepicker__column"
+      role="listbox"
+      aria-label={label}
+      tabIndex={0}
+      aria-activedescendant={`${id}-${selected}`}
+      onScroll={onScroll}
+      onKeyDown={onKeyDown}
+    >
+      {values.map((value, index) => (
+        <div
           key={value}
-          type="button"
+          id={`${id}-${value}`}
           role="option"
           aria-selected={value === selected}
           className={`kd-timepicker__value${value === selected ? ' kd-timepicker__value--selected' : ''}`}
-          onClick={() => onSelect(value)}
+          onClick={() => {
+            onSelect(value);
+            show(index, 'smooth');
+          }}
         >
           {twoDigits(value)}
-        </button>
+        </div>
       ))}
     </div>
   );
