@@ -5,6 +5,7 @@ import { DashDivider } from '../widgets/dash_divider';
 import { Icon } from '../widgets/icon';
 import { QrCode } from '../widgets/qr_code';
 import { TicketClipper } from '../widgets/ticket_clipper';
+import { useFittedText } from '../widgets/use_fitted_text';
 import logo from '../logo.svg?raw';
 import './qr_code_viewer_page.css';
 
@@ -77,9 +78,18 @@ function TicketTop({ text }: { text: string }) {
 
 /** `generateBottom`: the code's text, the subtitle and the app's signature; as high as the notches reach, plus half a notch. */
 function generateBottom(text: string, subtitle: string, distance: number) {
+  return <TicketBottom text={text} subtitle={subtitle} height={distance + holeRadius / 2} />;
+}
+
+function TicketBottom({ text, subtitle, height }: { text: string; subtitle: string; height: number }) {
+  // However long the code, the signature stays whole: the code's text wraps, then shrinks, then is cut to the
+  // lines there is room for (the QR code above carries it whole).
+  const code = useFittedText<HTMLParagraphElement>(text, 18, 11);
   return (
-    <div className="kd-qr-viewer__bottom" style={{ height: distance + holeRadius / 2 }}>
-      <p className="kd-qr-viewer__text">{text}</p>
+    <div className="kd-qr-viewer__bottom" style={{ height }}>
+      <p ref={code} className="kd-qr-viewer__text">
+        {text}
+      </p>
       <p className="kd-qr-viewer__subtitle">{subtitle}</p>
       <div className="kd-qr-viewer__signature">
         {/* Our own logo, the same drawing the splash shows. */}
