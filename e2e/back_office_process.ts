@@ -20,7 +20,14 @@ export interface RunningBackOffice {
  * so journeys in different workers never see each other's changes. It serves the app's build unless a
  * journey gives it a folder of its own (`appDir`).
  */
-export async function startBackOffice({ appDir = join(repoRoot, 'app', 'dist') }: { appDir?: string } = {}): Promise<RunningBackOffice> {
+export async function startBackOffice({
+  appDir = join(repoRoot, 'app', 'dist'),
+  allowedOrigins = [],
+}: {
+  appDir?: string;
+  /** The origins whose pages may call the API, in place of the default ones (an app served from elsewhere). */
+  allowedOrigins?: readonly string[];
+} = {}): Promise<RunningBackOffice> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrilon-e2e-'));
   const child: ChildProcess = spawn(process.execPath, [join(repoRoot, 'node_modules/.bin/tsx'), 'backoffice/src/cli.ts', 'serve'], {
     cwd: repoRoot,
@@ -32,6 +39,7 @@ export async function startBackOffice({ appDir = join(repoRoot, 'app', 'dist') }
       BACKOFFICE_FAULTS: '1',
       BACKOFFICE_DATA_DIR: dataDir,
       BACKOFFICE_APP_DIR: appDir,
+      ...(allowedOrigins.length > 0 ? { BACKOFFICE_ALLOWED_ORIGINS: allowedOrigins.join(',') } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
