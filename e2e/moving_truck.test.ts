@@ -51,7 +51,8 @@ test.describe('the moving truck on the order page', () => {
       }
 
       const before = await truck(page).boundingBox();
-      await context.setGeolocation({ latitude: office.latitude + 0.002, longitude: office.longitude });
+      // About 670 m north: a few pixels at least at the whole zoom level that frames the order and the driver.
+      await context.setGeolocation({ latitude: office.latitude + 0.006, longitude: office.longitude });
       await expect.poll(async () => (await truck(page).boundingBox())?.y, { timeout: 10_000 }).toBeLessThan(before!.y - 5);
       expect(await playState(page)).toBe('running');
       await shot(page, `truck-${theme}-moved`, { small: false });
