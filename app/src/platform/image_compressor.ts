@@ -8,8 +8,8 @@ export interface CompressOptions {
   targetHeight: number;
 }
 
-/** Re-encodes an image file smaller, off the UI thread where the platform allows. */
+/** Encodes captured pixels smaller, off the UI thread where the platform allows. */
 export interface ImageCompressor {
-  /** The path of the new, compressed file beside the source; the source stays as it was. Rejects when it cannot. */
-  compressAndGetFile(path: string, options: CompressOptions): Promise<string>;
+  /** A JPEG of the pixels at the options' size; the capture is handed over and closed. Rejects when it cannot. */
+  compress(capture: ImageBitmap, options: CompressOptions): Promise<Blob>;
 }

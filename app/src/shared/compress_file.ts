@@ -1,11 +1,9 @@
 import { debugLog } from '../core/debug_log';
 import { decimalText } from '../extensions/json_text';
 import type { ImageCompressor } from '../platform/image_compressor';
-import type { TemporaryDirectory } from '../platform/temporary_directory';
 
 export interface CompressFacilities {
   imageCompressor: ImageCompressor;
-  temporaryDirectory: TemporaryDirectory;
 }
 
 /** The sizes as the debug line gives them: bytes / 1000, "843.2 Kb". */
@@ -14,19 +12,12 @@ export function compressionLogLine(sourceBytes: number, compressedBytes: number)
 }
 
 /**
- * The file at `path` scaled to 70 % and re-encoded at quality 80. The source is removed once the
- * compressed file exists: a screen-sized capture is about 8 MB, and nothing reads it again.
+ * The captured pixels scaled to 70 % and encoded at quality 80, as the file `name`. The log line's first
+ * size is the capture's pixels (4 bytes each): no PNG of it is made.
  */
-export async function compressFile(path: string, facilities: CompressFacilities): Promise<File> {
-  const source = await facilities.temporaryDirectory.readFile(path);
-  const compressedPath = await facilities.imageCompressor.compressAndGetFile(path, {
-    quality: 80,
-    percentage: 70,
-    targetWidth: 0,
-    targetHeight: 0,
-  });
-  const compressed = await facilities.temporaryDirectory.readFile(compressedPath);
-  debugLog(compressionLogLine(source.size, compressed.size));
-  await facilities.temporaryDirectory.removeFile(path);
-  return compressed;
+export async function compressFile(capture: ImageBitmap, name: string, facilities: CompressFacilities): Promise<File> {
+  const sourceBytes = capture.width * capture.height * 4;
+  const jpeg = await facilities.imageCompressor.compress(capture, { quality: 80, percentage: 70, targetWidth: 0, targetHeight: 0 });
+  debugLog(compressionLogLine(sourceBytes, jpeg.size));
+  return new File([jpeg], name, { type: 'image/jpeg' });
 }

@@ -95,7 +95,7 @@ export class SharedMethod implements Messenger {
   }
 
   /** The photo pipeline's last step; its code loads with the first photo. */
-  async compressFile(path: string, facilities: CompressFacilities): Promise<File> {
-    return (await import('./compress_file')).compressFile(path, facilities);
+  async compressFile(capture: ImageBitmap, name: string, facilities: CompressFacilities): Promise<File> {
+    return (await import('./compress_file')).compressFile(capture, name, facilities);
   }
 }

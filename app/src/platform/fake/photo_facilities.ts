@@ -2,7 +2,6 @@ import type { CameraPicker } from '../camera_picker';
 import type { CompressOptions, ImageCompressor } from '../image_compressor';
 import type { PhotoDecoder } from '../photo_decoder';
 import type { PhotoFacilities } from '../photo_facilities';
-import type { TemporaryDirectory } from '../temporary_directory';
 import type { ViewCapture } from '../view_capture';
 
 /** Answers each pick with `nextPhoto` (null: the driver closed the camera). */
@@ -16,52 +15,17 @@ export class FakeCameraPicker implements CameraPicker {
   }
 }
 
-/** Files in memory, by path. */
-export class FakeTemporaryDirectory implements TemporaryDirectory {
-  readonly files = new Map<string, Blob>();
-  failWrites = false;
-
-  constructor(private readonly path = '/fake-tmp') {}
-
-  async getPath(): Promise<string> {
-    return this.path;
-  }
-
-  async createFile(path: string): Promise<void> {
-    await this.writeFile(path, new Uint8Array(0));
-  }
-
-  async writeFile(path: string, data: Blob | Uint8Array): Promise<void> {
-    if (this.failWrites) throw new Error('Fake temporary directory: no space left');
-    this.files.set(path, data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]));
-  }
-
-  async removeFile(path: string): Promise<void> {
-    this.files.delete(path);
-  }
-
-  async readFile(path: string): Promise<File> {
-    const blob = this.files.get(path);
-    if (!blob) throw new Error(`Fake temporary directory: no file ${path}`);
-    return new File([blob], path.slice(path.lastIndexOf('/') + 1), { type: blob.type });
-  }
-}
-
-/** Writes beside the source a file of `ratio` of its size into the same fake directory. */
+/** Answers with a JPEG of `ratio` of the capture's pixel bytes; `fail` plays an encoder that gives up. */
 export class FakeImageCompressor implements ImageCompressor {
-  readonly calls: { path: string; options: CompressOptions }[] = [];
+  readonly calls: { width: number; height: number; options: CompressOptions }[] = [];
   fail = false;
-  ratio = 0.25;
+  ratio = 0.05;
 
-  constructor(private readonly directory: FakeTemporaryDirectory) {}
-
-  async compressAndGetFile(path: string, options: CompressOptions): Promise<string> {
-    this.calls.push({ path, options });
-    if (this.fail) throw new Error('Fake compressor: cannot decode');
-    const source = await this.directory.readFile(path);
-    const target = `${path.replace(/\.[^./]*$/, '')}_compressed.jpg`;
-    await this.directory.writeFile(target, new Blob([new Uint8Array(Math.round(source.size * this.ratio))], { type: 'image/jpeg' }));
-    return target;
+  async compress(capture: ImageBitmap, options: CompressOptions): Promise<Blob> {
+    this.calls.push({ width: capture.width, height: capture.height, options });
+    capture.close();
+    if (this.fail) throw new Error('Fake compressor: cannot encode');
+    return new Blob([new Uint8Array(Math.round(capture.width * capture.height * 4 * this.ratio))], { type: 'image/jpeg' });
   }
 }
 
@@ -75,31 +39,28 @@ export class FakePhotoDecoder implements PhotoDecoder {
   }
 }
 
-/** Gives `bytes` (null: no image came back). */
+/** Gives a capture of `size` (null: no image came back). */
 export class FakeViewCapture implements ViewCapture {
-  bytes: Uint8Array | null = new Uint8Array(4000);
+  size: { width: number; height: number } | null = { width: 100, height: 200 };
   captures = 0;
 
-  async capture(): Promise<Uint8Array | null> {
+  async capture(): Promise<ImageBitmap | null> {
     this.captures++;
-    return this.bytes;
+    return this.size && ({ ...this.size, close: () => undefined } as ImageBitmap);
   }
 }
 
 export interface FakePhotoFacilities extends PhotoFacilities {
   camera: FakeCameraPicker;
-  temporaryDirectory: FakeTemporaryDirectory;
   imageCompressor: FakeImageCompressor;
   photoDecoder: FakePhotoDecoder;
   viewCapture: FakeViewCapture;
 }
 
 export function createFakePhotoFacilities(): FakePhotoFacilities {
-  const temporaryDirectory = new FakeTemporaryDirectory();
   return {
     camera: new FakeCameraPicker(),
-    temporaryDirectory,
-    imageCompressor: new FakeImageCompressor(temporaryDirectory),
+    imageCompressor: new FakeImageCompressor(),
     photoDecoder: new FakePhotoDecoder(),
     viewCapture: new FakeViewCapture(),
   };

@@ -4,11 +4,9 @@ import { createWebPhotoFacilities } from '../web/photo_facilities';
 import { NativeCameraPicker } from './camera_picker';
 
 /**
- * The camera is the phone's; the scratch folder, capture, decoding and compression stay the web view's.
- * The capture is written in the image worker through an access handle and the compressor starts from
- * its pixels there. In the app's cache directory each capture (about 10 MB at 1080 × 2400) would cross
- * the bridge twice as base64 text, encoded on the UI thread: 1.1 s for one 10 MB capture on the
- * development machine before any of the bridge's own copying.
+ * The camera is the phone's; capture, decoding and compression stay the web view's, where the captured
+ * pixels go to the image worker without a copy. Through the phone's file system each capture (about 10 MB
+ * at 1080 × 2400) would cross the bridge as base64 text, encoded on the UI thread.
  */
 export function createNativePhotoFacilities(): PhotoFacilities {
   return { ...createWebPhotoFacilities(), camera: new NativeCameraPicker(Camera) };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compressedPath, coverCrop, scaledSize } from './image_work';
+import { coverCrop, scaledSize } from './image_work';
 
 describe('image work geometry', () => {
   it.each([
@@ -21,13 +21,5 @@ describe('image work geometry', () => {
     [1000, 500, { percentage: 70, targetWidth: 200, targetHeight: 0 }, { width: 200, height: 350 }],
   ])('%i × %i scaled by %o is %o', (width, height, options, size) => {
     expect(scaledSize(width, height, options)).toEqual(size);
-  });
-
-  it.each([
-    ['/tmp/2024-03-05 14:07:09.123.png', '/tmp/2024-03-05 14:07:09.123_compressed.jpg'],
-    ['/tmp/photo.jpg', '/tmp/photo_compressed.jpg'],
-    ['/tmp.d/name', '/tmp.d/name_compressed.jpg'],
-  ])('%s compresses to %s, never over its source', (source, target) => {
-    expect(compressedPath(source)).toBe(target);
   });
 });

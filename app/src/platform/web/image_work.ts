@@ -1,12 +1,10 @@
 /** The messages between the UI thread and the image worker. */
 export type ImageWorkRequest =
   | { kind: 'cover'; id: number; photo: Blob; width: number; height: number }
-  | { kind: 'png'; id: number; bitmap: ImageBitmap }
-  | { kind: 'write'; id: number; path: string; bytes: Uint8Array }
-  | { kind: 'compress'; id: number; path: string; quality: number; percentage: number; targetWidth: number; targetHeight: number };
+  | { kind: 'jpeg'; id: number; bitmap: ImageBitmap; quality: number; percentage: number; targetWidth: number; targetHeight: number };
 
 export type ImageWorkReply =
-  | { id: number; ok: true; bitmap?: ImageBitmap; path?: string; bytes?: Uint8Array<ArrayBuffer> }
+  | { id: number; ok: true; bitmap?: ImageBitmap; bytes?: Uint8Array<ArrayBuffer> }
   | { id: number; ok: false; message: string };
 
 /** The source rectangle that, scaled, covers the target exactly: the overflow is cut evenly from both sides. */
@@ -27,12 +25,4 @@ export function scaledSize(
     width: Math.max(1, targetWidth > 0 ? targetWidth : Math.round((width * percentage) / 100)),
     height: Math.max(1, targetHeight > 0 ? targetHeight : Math.round((height * percentage) / 100)),
   };
-}
-
-/** "/tmp/2024-03-05 14:07:09.123.png" → "/tmp/2024-03-05 14:07:09.123_compressed.jpg". */
-export function compressedPath(path: string): string {
-  const slash = path.lastIndexOf('/');
-  const dot = path.lastIndexOf('.');
-  const base = dot > slash ? path.slice(0, dot) : path;
-  return `${base}_compressed.jpg`;
 }

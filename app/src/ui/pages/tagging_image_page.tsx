@@ -120,11 +120,14 @@ export const TaggingImagePage = observer(function TaggingImagePage({ imageFile, 
     : ['', ''];
   const radius = theme.getThemeBorderRadius(10);
 
+  // Drawn again only when what it shows changes: a render for the busy layer or a message leaves the
+  // full-screen photo alone, so "Simpan" copies a canvas that is not being drawn.
+  const [coordinates, address] = lines;
   useEffect(() => {
     const context = canvas.current?.getContext('2d');
     if (!context || !size) return;
-    drawTaggingScene(context, { ...size, photo, tiles, lines, radius });
-  });
+    drawTaggingScene(context, { ...size, photo, tiles, lines: [coordinates, address], radius });
+  }, [size, photo, tiles, coordinates, address, radius, fontsReady]);
 
   useEffect(
     () =>

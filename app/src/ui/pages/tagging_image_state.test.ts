@@ -35,9 +35,9 @@ function taggingState() {
 
 describe('the capture file name and the compression line', () => {
   it.each([
-    [new Date(2024, 2, 5, 14, 7, 9, 123), 456, '2024-03-05 14:07:09.123456.png'],
-    [new Date(2024, 2, 5, 14, 7, 9, 120), 0, '2024-03-05 14:07:09.120.png'],
-    [new Date(2024, 11, 31, 0, 0, 0, 0), 7, '2024-12-31 00:00:00.000007.png'],
+    [new Date(2024, 2, 5, 14, 7, 9, 123), 456, '2024-03-05 14:07:09.123456.jpg'],
+    [new Date(2024, 2, 5, 14, 7, 9, 120), 0, '2024-03-05 14:07:09.120.jpg'],
+    [new Date(2024, 11, 31, 0, 0, 0, 0), 7, '2024-12-31 00:00:00.000007.jpg'],
   ])('%s with %i µs is named %s', (date, micros, name) => {
     expect(captureFileName({ date, micros })).toBe(name);
   });
@@ -50,18 +50,16 @@ describe('the capture file name and the compression line', () => {
     expect(compressionLogLine(before, after)).toBe(line);
   });
 
-  it('compresses at quality 80 and 70 %, logs both real sizes and removes the capture once compressed', async () => {
+  it('compresses the captured pixels at quality 80 and 70 % and logs the sizes of the capture and of the JPEG', async () => {
     const photos = createFakePhotoFacilities();
-    await photos.temporaryDirectory.writeFile('/fake-tmp/a.png', new Uint8Array(843_200));
     setDebugLogEnabled(true);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
-    const file = await compressFile('/fake-tmp/a.png', photos);
+    const file = await compressFile({ width: 340, height: 620, close: () => undefined } as ImageBitmap, 'a.jpg', photos);
 
-    expect(photos.imageCompressor.calls[0].options).toEqual({ quality: 80, percentage: 70, targetWidth: 0, targetHeight: 0 });
-    expect(file.size).toBe(210_800);
-    expect(log).toHaveBeenCalledWith('Success: 843.2 Kb => 210.8 Kb');
-    expect([...photos.temporaryDirectory.files.keys()]).toEqual(['/fake-tmp/a_compressed.jpg']);
+    expect(photos.imageCompressor.calls[0]?.options).toEqual({ quality: 80, percentage: 70, targetWidth: 0, targetHeight: 0 });
+    expect([file.name, file.type, file.size]).toEqual(['a.jpg', 'image/jpeg', 42_160]);
+    expect(log).toHaveBeenCalledWith('Success: 843.2 Kb => 42.16 Kb');
   });
 });
 
@@ -97,45 +95,41 @@ describe('TaggingImageState', () => {
     expect(noPosition.geocoder.asked).toEqual([]);
   });
 
-  it('writes the capture as a PNG named by the time and closes with the compressed file, the PNG removed', async () => {
+  it('hands the capture to the compressor under the busy layer and closes with the JPEG named by the time', async () => {
     const { state, photos, closed, save } = taggingState();
     await state.initialization();
     const busy: boolean[] = [];
+    const capture = photos.viewCapture.capture.bind(photos.viewCapture);
     photos.viewCapture.capture = async () => {
       busy.push(state.isBusy);
-      return new Uint8Array(4000);
+      return capture();
     };
     await save();
     expect(busy).toEqual([true]);
     expect(state.isBusy).toBe(false);
-    expect([...photos.temporaryDirectory.files.keys()]).toEqual(['/fake-tmp/2024-03-05 14:07:09.123456_compressed.jpg']);
-    expect(closed).toHaveLength(1);
-    expect(closed[0]?.name).toBe('2024-03-05 14:07:09.123456_compressed.jpg');
+    expect(photos.imageCompressor.calls.map((call) => [call.width, call.height])).toEqual([[100, 200]]);
+    expect(closed.map((file) => file?.name)).toEqual(['2024-03-05 14:07:09.123456.jpg']);
   });
 
   it('closes with nothing when the capture gives no image', async () => {
     const { state, photos, closed, save } = taggingState();
     await state.initialization();
-    photos.viewCapture.bytes = null;
+    photos.viewCapture.size = null;
     await save();
     expect(closed).toEqual([undefined]);
     expect(state.isBusy).toBe(false);
-    expect(photos.temporaryDirectory.files.size).toBe(0);
+    expect(photos.imageCompressor.calls).toEqual([]);
   });
 
-  it.each([
-    ['the file write', (photos: ReturnType<typeof createFakePhotoFacilities>) => (photos.temporaryDirectory.failWrites = true)],
-    ['the compressor', (photos: ReturnType<typeof createFakePhotoFacilities>) => (photos.imageCompressor.fail = true)],
-  ])('a failure of %s lifts the busy layer, says the photo was not sent and keeps the page for another try', async (_what, breakIt) => {
+  it('a failure of the compressor lifts the busy layer, says the photo was not sent and keeps the page for another try', async () => {
     const { state, photos, snacks, closed, save } = taggingState();
     await state.initialization();
-    breakIt(photos);
+    photos.imageCompressor.fail = true;
     await save();
     expect(state.isBusy).toBe(false);
     expect(closed).toEqual([]);
     expect(snacks).toEqual([{ message: 'Foto tidak terkirim. Silakan coba simpan lagi.', title: 'Oops!', isError: true }]);
 
-    photos.temporaryDirectory.failWrites = false;
     photos.imageCompressor.fail = false;
     await save();
     expect(closed).toHaveLength(1);

@@ -7,7 +7,7 @@ import type { PhotoFacilities } from '../../platform/photo_facilities';
 import type { Placemark, ReverseGeocoder } from '../../platform/reverse_geocoder';
 import type { Messenger } from '../../shared/messenger';
 
-/** A moment to the microsecond, as the capture's file name carries it. */
+/** A moment to the microsecond, as the stamped photo's file name carries it. */
 export interface PreciseTime {
   date: Date;
   /** Microseconds beyond the date's milliseconds, 0–999. */
@@ -15,7 +15,7 @@ export interface PreciseTime {
 }
 
 export interface TaggingMessenger extends Pick<Messenger, 'getSnackBar'> {
-  compressFile(path: string, facilities: PhotoFacilities): Promise<File>;
+  compressFile(capture: ImageBitmap, name: string, facilities: PhotoFacilities): Promise<File>;
 }
 
 export interface TaggingImageDeps {
@@ -33,9 +33,9 @@ export function preciseNow(): PreciseTime {
   return { date: new Date(ms), micros: Math.min(999, Math.floor((epochMs - ms) * 1000)) };
 }
 
-/** "2024-03-05 14:07:09.123456.png"; without microseconds "2024-03-05 14:07:09.120.png". */
+/** "2024-03-05 14:07:09.123456.jpg"; without microseconds "2024-03-05 14:07:09.120.jpg". */
 export function captureFileName(time: PreciseTime): string {
-  return `${formatLocalDateTime(time.date, time.micros)}.png`;
+  return `${formatLocalDateTime(time.date, time.micros)}.jpg`;
 }
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -95,17 +95,16 @@ export class TaggingImageState {
     }
   }
 
-  /** The compressed capture; null when the view gave no image. The PNG stays in the temporary directory. */
+  /**
+   * The compressed capture; null when the view gave no image. The pixels go straight to the encoder: no
+   * PNG and no file stand between "Simpan" and the upload.
+   */
   async getScreenshoot(view: HTMLCanvasElement): Promise<File | null> {
-    const { viewCapture, temporaryDirectory } = this.deps.photos;
     this.setBusy(true);
     try {
-      const png = await viewCapture.capture(view, { delayMs: 20 });
-      if (!png) return null;
-      const path = `${await temporaryDirectory.getPath()}/${captureFileName(this.now())}`;
-      await temporaryDirectory.createFile(path);
-      await temporaryDirectory.writeFile(path, png);
-      return await this.deps.messenger.compressFile(path, this.deps.photos);
+      const capture = await this.deps.photos.viewCapture.capture(view, { delayMs: 20 });
+      if (!capture) return null;
+      return await this.deps.messenger.compressFile(capture, captureFileName(this.now()), this.deps.photos);
     } finally {
       this.setBusy(false);
     }

@@ -37,12 +37,7 @@ export class ProofOfDeliveryFlow {
       const stamped = await this.deps.openTagging(photo, photos);
       if (!stamped) return;
       this.deps.setLoading(true);
-      try {
-        await this.deps.upload(stamped, orderId);
-      } finally {
-        // Acknowledged, refused or kept in the outbox: the scratch copy is no longer needed.
-        await removeScratchCopy(photos, stamped);
-      }
+      await this.deps.upload(stamped, orderId);
     } catch (error) {
       debugLog(`Proof of delivery not sent: ${error instanceof Error ? error.message : String(error)}`);
       messenger.getSnackBar('Foto tidak terkirim. Silakan coba lagi.', 'Oops!', { isError: true });
@@ -50,11 +45,4 @@ export class ProofOfDeliveryFlow {
       this.deps.setLoading(false);
     }
   }
-}
-
-async function removeScratchCopy(photos: PhotoFacilities, stamped: File): Promise<void> {
-  const folder = photos.temporaryDirectory;
-  await folder.removeFile(`${await folder.getPath()}/${stamped.name}`).catch((error: unknown) => {
-    debugLog(`Scratch copy not removed: ${error instanceof Error ? error.message : String(error)}`);
-  });
 }
