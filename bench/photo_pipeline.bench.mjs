@@ -1,7 +1,9 @@
 // The proof-of-delivery photo pipeline in headless Chromium on the phone profile (412 × 915, DPR 2.625): from the
-// photo the camera returns to the upload body ready (decode for the tagging page, then capture, PNG, compression),
-// against a bare decode of the same file plus one JPEG encode at the output size, in the same run; the longest
-// main-thread task during the flow; the peak JS heap of the page; the size of the uploaded file. The photograph
+// photo the camera returns to the upload body ready (decode for the tagging page, then capture, JPEG encode, the
+// outbox's copy), against the floor of a bare decode of the same file plus one JPEG encode at the output size,
+// measured on a page's main thread and in a worker, in the same run; the longest main-thread task during the flow;
+// the peak JS heap of the page; the size of the uploaded file. At 4× CPU DevTools slows a page's main thread more
+// than its workers, so the worker floor is the fair one for a pipeline that works in a worker. The photograph
 // is Debian's mate-backgrounds "Elephants" (GPL-2+, fetched with apt-get at run time, never committed), cut to
 // 4000 × 3000 and encoded at quality 92 like a 12-megapixel camera JPEG. BENCH_PHOTO=<jpeg> uses another photo;
 // BENCH_SKIP_BUILD=1 reuses app/dist; BENCH_APP_DIR serves another build.
@@ -45,7 +47,10 @@ const pageHelpers = () => {
   }, true);
   const original = window.fetch;
   window.fetch = (input, init) => {
-    if (init?.method === 'POST' && String(input).endsWith('/file')) window.__marks.body = performance.now();
+    if (init?.method === 'POST' && String(input).endsWith('/file')) {
+      window.__marks.body = performance.now();
+      window.__marks.bodyBytes = init.body?.byteLength;
+    }
     return original(input, init);
   };
   new MutationObserver(() => {
@@ -79,10 +84,13 @@ async function signInAndOpenOrder(page, url) {
   await page.locator('.kd-job-card').first().waitFor({ timeout: 20_000 });
   const login = await page.request.post(`${url}/api/v5/driver/login`, { form: { username: 'demo2', password: 'demo2pass' } });
   const token = (await login.json()).access_token.access_token;
-  const today = await page.request.get(`${url}/api/v5/driver/delivery_orders/today`, { headers: { Authorization: `Bearer ${token}` } });
-  const orders = (await today.json()).data ?? [];
-  const inProgress = orders.find((order) => order.status_id === '5');
-  await page.locator('.kd-job-card', { hasText: inProgress?.code ?? '' }).first().click();
+  const day = (offset) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+  const list = await page.request.get(`${url}/api/v5/driver/delivery_orders?page=1&start_date=${day(-31)}&end_date=${day(1)}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const inProgress = ((await list.json()).data ?? []).find((order) => order.status_id === '5');
+  if (!inProgress) throw new Error("demo2 has no order in progress on the list's first page");
+  await page.locator('.kd-job-card', { hasText: inProgress.code }).first().click();
   const addTile = page.getByRole('button', { name: 'Tambah foto bukti pengiriman' });
   await addTile.waitFor({ timeout: 20_000 });
   await addTile.scrollIntoViewIfNeeded();
@@ -106,17 +114,7 @@ async function heapSampler(cdp) {
   };
 }
 
-/** The compressed file's size, from the app's own debug line "Success: … Kb => … Kb". */
-function compressedSizes(page) {
-  const sizes = [];
-  page.on('console', (message) => {
-    const match = /^Success: [\d.]+ Kb => ([\d.]+) Kb$/.exec(message.text());
-    if (match) sizes.push(Number(match[1]) * 1000);
-  });
-  return sizes;
-}
-
-async function pipelineOnce(page, cdp, photoPath, sizes) {
+async function pipelineOnce(page, cdp, photoPath) {
   await page.evaluate(() => {
     window.__marks = {};
   });
@@ -144,21 +142,55 @@ async function pipelineOnce(page, cdp, photoPath, sizes) {
     return { marks: m, longest: Math.max(0, ...mine.map((task) => task.duration)), longestAll: Math.max(0, ...all.map((task) => task.duration)) };
   });
   await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 15_000 });
-  return { time: marks.decoded - marks.picked + (marks.body - marks.save), decode: marks.decoded - marks.picked, save: marks.body - marks.save, longest, longestAll, heap: heap - heapBefore, heapBefore, size: sizes.at(-1) };
+  return { time: marks.decoded - marks.picked + (marks.body - marks.save), decode: marks.decoded - marks.picked, save: marks.body - marks.save, longest, longestAll, heap: heap - heapBefore, heapBefore, size: marks.bodyBytes };
 }
 
-async function baselineOnce(page, photo) {
-  return page.evaluate(async ({ base64, width, height }) => {
-    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-    const blob = new Blob([bytes], { type: 'image/jpeg' });
-    const start = performance.now();
-    const bitmap = await createImageBitmap(blob);
-    const canvas = new OffscreenCanvas(width, height);
-    canvas.getContext('2d').drawImage(bitmap, 0, 0, width, height);
-    await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
-    bitmap.close();
-    return performance.now() - start;
-  }, { base64: photo.toString('base64'), width: Math.round(VIEWPORT.width * DPR * 0.7), height: Math.round(VIEWPORT.height * DPR * 0.7) });
+// The floor: a bare decode of the camera's file and one JPEG encode at the output size, nothing else.
+async function floor(base64, width, height) {
+  const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+  const blob = new Blob([bytes], { type: 'image/jpeg' });
+  const start = performance.now();
+  const bitmap = await createImageBitmap(blob);
+  const canvas = new OffscreenCanvas(width, height);
+  canvas.getContext('2d').drawImage(bitmap, 0, 0, width, height);
+  await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+  bitmap.close();
+  return performance.now() - start;
+}
+
+const floorPage = 'http://floor.bench/';
+
+/** A page of its own origin whose worker runs the same floor, so neither shares the app's heap or thread. */
+async function openFloorPage(context) {
+  const page = await context.newPage();
+  await context.route(`${floorPage}**`, (route) =>
+    route.request().url().endsWith('/floor_worker.js')
+      ? route.fulfill({
+          contentType: 'text/javascript',
+          body: `const floor = ${floor.toString()};\nonmessage = async ({ data }) => postMessage(await floor(data.base64, data.width, data.height));`,
+        })
+      : route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>floor</title>' }),
+  );
+  await page.goto(floorPage);
+  return page;
+}
+
+async function floorOnce(page, photo, where) {
+  const args = { base64: photo.toString('base64'), width: Math.round(VIEWPORT.width * DPR * 0.7), height: Math.round(VIEWPORT.height * DPR * 0.7) };
+  if (where === 'main thread') return page.evaluate(({ source, args }) => new Function(`return (${source})`)()(args.base64, args.width, args.height), { source: floor.toString(), args });
+  return page.evaluate(
+    (args) =>
+      new Promise((resolve, reject) => {
+        const worker = new Worker('/floor_worker.js');
+        worker.onmessage = ({ data }) => {
+          worker.terminate();
+          resolve(data);
+        };
+        worker.onerror = (event) => reject(new Error(event.message));
+        worker.postMessage(args);
+      }),
+    args,
+  );
 }
 
 async function main() {
@@ -184,36 +216,40 @@ async function main() {
     });
     await context.addInitScript(pageHelpers);
     const page = await context.newPage();
-    const sizes = compressedSizes(page);
     const cdp = await context.newCDPSession(page);
     await page.goto(backoffice.url);
     const photo = await cameraJpeg(page, photograph);
     const photoPath = join(workDir, 'IMG_1200.jpg');
     writeFileSync(photoPath, photo);
     console.log(`photo: 4000 × 3000 JPEG, ${(photo.length / 1000).toFixed(0)} KB, from a ${(photograph.length / 1e6).toFixed(1)} MB photograph`);
-    // The bare decode and encode run in a tab of their own, so the app's heap holds none of their copies.
-    const bare = await context.newPage();
+    // The floors run in a tab of their own, so the app's heap holds none of their copies.
+    const bare = await openFloorPage(context);
     const bareCdp = await context.newCDPSession(bare);
     await signInAndOpenOrder(page, backoffice.url);
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await bareCdp.send('Emulation.setCPUThrottlingRate', { rate });
       const runs = [];
-      const baselines = [];
+      const mainFloors = [];
+      const workerFloors = [];
       for (let i = 0; i < REPEATS; i++) {
-        baselines.push(await baselineOnce(bare, photo));
-        runs.push(await pipelineOnce(page, cdp, photoPath, sizes));
+        mainFloors.push(await floorOnce(bare, photo, 'main thread'));
+        workerFloors.push(await floorOnce(bare, photo, 'worker'));
+        runs.push(await pipelineOnce(page, cdp, photoPath));
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const time = median(runs.map((run) => run.time));
-      const baseline = median(baselines);
+      const mainFloor = median(mainFloors);
+      const workerFloor = median(workerFloors);
+      const longest = median(runs.map((run) => run.longest));
       console.log(
-        `CPU ${rate}×: pipeline ${ms(time)} vs bare decode + encode ${ms(baseline)} = ${(time / baseline).toFixed(2)}×; ` +
+        `CPU ${rate}×: pipeline ${ms(time)} = ${(time / workerFloor).toFixed(2)}× the worker floor ${ms(workerFloor)} (target ≤ 1.3×), ` +
+          `${(time / mainFloor).toFixed(2)}× the main-thread floor ${ms(mainFloor)}; longest task ${longest <= 50 ? 'within' : 'over'} 50 ms; ` +
           `longest main-thread task in the pipeline ${ms(median(runs.map((run) => run.longest)))} (max ${ms(Math.max(...runs.map((run) => run.longest)))}), ` +
           `from the photo to the upload body including the wait for the address ${ms(median(runs.map((run) => run.longestAll)))}; ` +
           `(photo on screen ${ms(median(runs.map((run) => run.decode)))}, "Simpan" to upload body ${ms(median(runs.map((run) => run.save)))}); ` +
-          `peak JS heap ${(Math.max(...runs.map((run) => run.heap)) / 1e6).toFixed(1)} MB above the ${(median(runs.map((run) => run.heapBefore)) / 1e6).toFixed(1)} MB before; upload ${(median(runs.map((run) => run.size)) / 1000).toFixed(1)} KB`,
+          `peak JS heap ${(Math.max(...runs.map((run) => run.heap)) / 1e6).toFixed(1)} MB above the ${(median(runs.map((run) => run.heapBefore)) / 1e6).toFixed(1)} MB before; upload body ${(median(runs.map((run) => run.size)) / 1000).toFixed(1)} KB`,
       );
     }
   } finally {

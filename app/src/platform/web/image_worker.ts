@@ -4,17 +4,22 @@ import { coverCrop, scaledSize, type ImageWorkReply, type ImageWorkRequest } fro
 /** Decoding and encoding run here, so a 12-megapixel photo never holds up the screen. */
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
+/**
+ * Scaled while decoding, to the target's height (the side that binds for any photo wider than the screen's
+ * shape, which a camera's always is) or, for a narrower one, its width; then only the overflow is cut. A
+ * full-size decode first would hold 48 MB for a 12-megapixel photo and scale it in a second pass.
+ */
 async function cover(photo: Blob, width: number, height: number): Promise<ImageBitmap> {
-  const full = await createImageBitmap(photo, { imageOrientation: 'from-image' });
+  let scaled = await createImageBitmap(photo, { imageOrientation: 'from-image', resizeHeight: height, resizeQuality: 'high' });
+  if (scaled.width < width) {
+    scaled.close();
+    scaled = await createImageBitmap(photo, { imageOrientation: 'from-image', resizeWidth: width, resizeQuality: 'high' });
+  }
   try {
-    const crop = coverCrop(full.width, full.height, width, height);
-    return await createImageBitmap(full, crop.x, crop.y, crop.width, crop.height, {
-      resizeWidth: width,
-      resizeHeight: height,
-      resizeQuality: 'high',
-    });
+    const crop = coverCrop(scaled.width, scaled.height, width, height);
+    return await createImageBitmap(scaled, Math.round(crop.x), Math.round(crop.y), width, height);
   } finally {
-    full.close();
+    scaled.close();
   }
 }
 
