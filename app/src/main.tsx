@@ -8,17 +8,15 @@ import { render } from 'react-dom';
 import { loadConfig, takeEarlyConfigReply } from './config';
 import { ThemeController } from './controllers/theme_controller';
 import { debugLog, setDebugLogEnabled } from './core/debug_log';
-import { navigator } from './core/navigator';
-import { registry } from './core/registry';
+import { ControllerRegistry } from './core/registry';
 import { restartOnMissingChunk } from './core/stale_build';
 import { startService, startServiceRetrying } from './core/start_service';
 import { MyApp } from './my_app';
 import { createPlatform } from './platform';
 import { _setupNotification, requestPermission } from './push_notifications';
 import { LocalStore, StoreKey } from './services/local_store';
-import { snackbarQueue } from './shared/snackbar_queue';
+import { SharedMethod } from './shared/shared_method';
 import { composeApp } from './ui/compose_app';
-import { SharedMethod } from './ui/global_shared_method';
 import { applyDeferredStyles } from './ui/deferred_styles';
 
 /** Start-up, in its fixed order; returns once the shell is mounted. */
@@ -42,6 +40,7 @@ async function main(): Promise<void> {
     _setupNotification({ messaging: platform.messaging, notifications: platform.localNotifications, options: config.messaging }),
   );
 
+  const registry = new ControllerRegistry();
   const theme = registry.put(new ThemeController({ openStore: () => LocalStore.open(platform), appInfo: platform.appInfo }));
 
   const store = await LocalStore.open(platform);
@@ -50,16 +49,7 @@ async function main(): Promise<void> {
   theme.setSnackPosition(store.getBool(StoreKey.topOfDevice) === false ? 'bottom' : 'top');
   await platform.orientation.lockPortrait();
 
-  // The screens not yet taking them from the app's services still reach these instances directly.
-  const services = composeApp({
-    config,
-    platform,
-    store,
-    registry,
-    navigator,
-    snackbars: snackbarQueue,
-    createMessenger: () => SharedMethod,
-  });
+  const services = composeApp({ config, platform, store, registry, createMessenger: (deps) => new SharedMethod(deps) });
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html has no #app element');
   await stylesApplied;

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ReactElement } from 'react';
-import { registry as defaultRegistry, type ControllerRegistry } from './registry';
+import type { ControllerRegistry } from './registry';
 
 /** Dialogs and sheets are routes too, so a replace-all removes them and their callers get no result. */
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -38,7 +38,7 @@ export class Navigator {
   leaving: LeavingRoute[] = [];
   private readonly results = new Map<number, (result: unknown) => void>();
 
-  constructor(private readonly registry: ControllerRegistry = defaultRegistry) {
+  constructor(private readonly registry: ControllerRegistry) {
     makeObservable<Navigator, 'remove'>(this, {
       routes: observable.shallow,
       leaving: observable.shallow,
@@ -135,5 +135,3 @@ export class Navigator {
   }
 
 }
-
-export const navigator = new Navigator();

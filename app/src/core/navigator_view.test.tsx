@@ -3,6 +3,7 @@ import { act } from 'preact/test-utils';
 import { useEffect, type ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
+import { ControllerRegistry } from './registry';
 import { NavigatorView } from './navigator_view';
 import { retryableLazy } from './retryable_lazy';
 
@@ -15,7 +16,7 @@ describe('NavigatorView', () => {
       useEffect(() => mounts(), []);
       return <div>splash</div>;
     }
-    const navigator = new Navigator();
+    const navigator = new Navigator(new ControllerRegistry());
     render(<NavigatorView navigator={navigator} />);
     act(() => void navigator.replaceAll(<Splash />));
     act(() => void navigator.replace(<div>intro</div>));
@@ -24,7 +25,7 @@ describe('NavigatorView', () => {
   });
 
   it('lets only the topmost route take input', () => {
-    const navigator = new Navigator();
+    const navigator = new Navigator(new ControllerRegistry());
     const { container } = render(<NavigatorView navigator={navigator} />);
     act(() => {
       void navigator.replaceAll(<div>main</div>);
@@ -35,7 +36,7 @@ describe('NavigatorView', () => {
   });
 
   it('makes the topmost page, and only it, the main landmark, under a dialog too', () => {
-    const navigator = new Navigator();
+    const navigator = new Navigator(new ControllerRegistry());
     const { container } = render(<NavigatorView navigator={navigator} />);
     const mains = () => [...container.querySelectorAll('[role="main"]')].map((layer) => layer.textContent);
     act(() => {
@@ -59,7 +60,7 @@ describe('NavigatorView', () => {
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue(() => <p>main page</p>);
     const MainPage = retryableLazy(load);
-    const navigator = new Navigator();
+    const navigator = new Navigator(new ControllerRegistry());
     render(<NavigatorView navigator={navigator} />);
     act(() => void navigator.replaceAll(<MainPage />));
     expect((await screen.findByRole('alert')).textContent).toContain('Halaman gagal dimuat');

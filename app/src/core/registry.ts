@@ -75,5 +75,3 @@ export class ControllerRegistry {
     entry.instance.onClose?.();
   }
 }
-
-export const registry = new ControllerRegistry();

@@ -96,5 +96,3 @@ export class SnackbarQueue {
     this.timer = setTimeout(action(run), ms);
   }
 }
-
-export const snackbarQueue = new SnackbarQueue();

@@ -1,25 +1,21 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { runInAction } from 'mobx';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppServicesContext, type AppServices } from '../../../app_services';
-import { defaultConfig } from '../../../config';
 import { JobController } from '../../../controllers/job_controller';
 import { LocationController } from '../../../controllers/location_controller';
-import { ThemeController } from '../../../controllers/theme_controller';
+import type { ThemeController } from '../../../controllers/theme_controller';
 import { failureTexts } from '../../../controllers/failure_report';
 import type { StepResult } from '../../../controllers/step_result';
 import { setDebugLogEnabled } from '../../../core/debug_log';
-import { registry } from '../../../core/registry';
 import type { JsonObject } from '../../../extensions/json_text';
-import { createFakePlatform, FakeAppInfo, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import type { ApiService } from '../../../services/api_service';
-import { SharedMethod } from '../../global_shared_method';
 import type { MapCamera, MapMarker, MapPoint } from '../../widgets/map_view';
 import { DeliveryOrderDetailPage } from './delivery_order_detail_page';
 import { markerPalette } from './location_card';
 import { fakePhotoOutbox } from '../../../../test_support/photo_outbox';
 import { scriptedApi, type Scripted } from '../../../../test_support/scripted_api';
+import { createTestApp, type TestApp } from '../../../../test_support/test_app';
 
 // The placeholders' animations need a canvas that jsdom lacks; they are not what is tested here.
 vi.mock('../../widgets/lottie_player', () => ({ LottiePlayer: () => null }));
@@ -61,27 +57,29 @@ const places = [
   { type: 'delivery', location_name: 'Toko B', latitude: -6.3, longitude: 106.9 },
 ];
 
+let app: TestApp;
 let platform: FakePlatform;
 let api: ApiService;
 let job: JobController;
 let location: LocationController;
 let theme: ThemeController;
-let snacks: string[];
 let confirmations: string[];
-let answer: true | undefined;
+/** "title: message" of every message the page and its controllers told the driver. */
+const snacks = () => app.messenger.record.snackLines();
 
 let script: Record<string, Scripted>;
 let requests: string[];
 
-function setUp() {
-  platform = createFakePlatform();
+async function setUp() {
+  app = await createTestApp();
+  platform = app.platform;
   ({ api, script, requests } = scriptedApi());
   const store = { getString: () => undefined, setString: async () => undefined };
   const tracking = { setActiveOrderId: () => undefined, setTracking: () => undefined, changeLocationSettingToRealtime: async () => undefined, changeLocationSettingwithDistance: async () => undefined };
-  const photoOutbox = fakePhotoOutbox(platform, { api, messenger: SharedMethod });
-  job = registry.put(new JobController({ api, store, location: tracking, messenger: SharedMethod, photoOutbox }));
-  location = registry.put(new LocationController({ api, location: platform.location, permissions: platform.permissions, messenger: SharedMethod } as never));
-  theme = registry.put(new ThemeController({ openStore: async () => ({ setBool: async () => undefined }), appInfo: new FakeAppInfo() }));
+  const photoOutbox = fakePhotoOutbox(platform, { api, messenger: app.messenger });
+  job = app.registry.put(new JobController({ api, store, location: tracking, messenger: app.messenger, photoOutbox }));
+  location = app.registry.put(new LocationController({ api, location: platform.location, permissions: platform.permissions, messenger: app.messenger }));
+  theme = app.theme;
 }
 
 const detailPath = (id: string) => `/api/v5/driver/delivery_orders/${id}`;
@@ -94,9 +92,7 @@ function serve(id: string, detail: JsonObject | null, locations: JsonObject[] | 
 }
 
 function renderPage(id = '41') {
-  const services = { config: defaultConfig, platform, registry } as unknown as AppServices;
-  const wrap = (node: ReactNode) => <AppServicesContext.Provider value={services}>{node}</AppServicesContext.Provider>;
-  return { view: render(wrap(<DeliveryOrderDetailPage id={id} />)), wrap };
+  return { view: render(app.wrap(<DeliveryOrderDetailPage id={id} />)), wrap: app.wrap };
 }
 
 /** Opens the page on an order whose detail (and, when given, locations) the back office answers at once. */
@@ -106,22 +102,12 @@ function openOrder(detail: JsonObject | null, locations: JsonObject[] | null = n
   return renderPage();
 }
 
-beforeEach(() => {
-  setUp();
+beforeEach(async () => {
+  await setUp();
   map.markers = [];
   map.truck = null;
   map.moves = [];
-  snacks = [];
-  confirmations = [];
-  answer = true;
-  vi.spyOn(SharedMethod, 'getSnackBar').mockImplementation((message, title) => {
-    snacks.push(`${title}: ${message}`);
-    return {} as ReturnType<typeof SharedMethod.getSnackBar>;
-  });
-  vi.spyOn(SharedMethod, 'getConfirmationMessage').mockImplementation(async (message) => {
-    confirmations.push(message);
-    return answer;
-  });
+  confirmations = app.messenger.record.confirmations;
 });
 
 afterEach(() => {
@@ -200,7 +186,7 @@ describe('DeliveryOrderDetailPage states', () => {
     await job.initialization('41');
     expect(screen.getByText('DO-0041')).toBeTruthy();
     expect(confirmButton()?.textContent).toBe('Terima Pekerjaan');
-    expect(snacks).toEqual([`Oops!: ${failureTexts['wrong-reply']}`]);
+    expect(snacks()).toEqual([`Oops!: ${failureTexts['wrong-reply']}`]);
   });
 
   it('collapses the panel to its header and brings it back', async () => {
@@ -282,7 +268,7 @@ describe('the map and the locations', () => {
     expect(map.moves).toHaveLength(moves);
     platform.urlLauncher.canLaunch = false;
     fireEvent.click(screen.getByRole('button', { name: 'Buka Gudang A di aplikasi peta' }));
-    await waitFor(() => expect(snacks).toEqual(['Sorry: Could not open the map.']));
+    await waitFor(() => expect(snacks()).toEqual(['Sorry: Could not open the map.']));
     expect(platform.urlLauncher.launched).toHaveLength(1);
   });
 });
@@ -312,7 +298,7 @@ describe('the confirmation bar', () => {
   });
 
   it('asks with the label and the code; cancelling sends nothing and shows no overlay', async () => {
-    answer = undefined;
+    app.messenger.record.answer = undefined;
     openOrder(order());
     await screen.findByText('Terima Pekerjaan');
     const step = vi.spyOn(job, 'updateStatusDeliveryOrder');
@@ -337,7 +323,7 @@ describe('the confirmation bar', () => {
     await waitFor(() => expect(confirmations).toHaveLength(1));
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Memproses' })).toBeNull());
     expect(step).toHaveBeenCalledTimes(submissions);
-    expect(snacks).toEqual(multiJob ? [] : ['Oops!: Anda masih memiliki jobs yang aktif']);
+    expect(snacks()).toEqual(multiJob ? [] : ['Oops!: Anda masih memiliki jobs yang aktif']);
   });
 
   it.each([
@@ -354,6 +340,6 @@ describe('the confirmation bar', () => {
     answer(result);
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Memproses' })).toBeNull());
     expect(vi.mocked(job.initialization).mock.calls).toEqual(reloads ? [['41'], ['41', { isRefresh: false }]] : [['41']]);
-    expect(snacks).toEqual([]);
+    expect(snacks()).toEqual([]);
   });
 });

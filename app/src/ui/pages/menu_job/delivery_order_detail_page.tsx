@@ -6,17 +6,15 @@ import { format } from 'date-fns';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppServices } from '../../../app_services';
+import { useAppServices, useController, type AppServices } from '../../../app_services';
 import { JobController } from '../../../controllers/job_controller';
 import { LocationController } from '../../../controllers/location_controller';
 import { ThemeController } from '../../../controllers/theme_controller';
 import { debugLog } from '../../../core/debug_log';
-import { navigator } from '../../../core/navigator';
-import { registry } from '../../../core/registry';
 import { parseIsoDateTime } from '../../../extensions/date_text';
 import { textForm, type JsonObject } from '../../../extensions/json_text';
+import type { SharedMethod } from '../../../shared/shared_method';
 import { isRxNull } from '../../../extensions/observable_extension';
-import { SharedMethod } from '../../global_shared_method';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { Icon } from '../../widgets/icon';
 import type { MapCamera } from '../../widgets/map_view';
@@ -66,15 +64,16 @@ export function assignDateText(value: unknown): string {
  * Leaving: the app bar's back button goes back by the app's rule (a message on screen closes first);
  * the open order is forgotten when the page is gone, whichever back action took it away.
  */
-export function getActionBack(): void {
-  SharedMethod.goBack();
+function getActionBack(messenger: SharedMethod): void {
+  messenger.goBack();
 }
 
 /** One delivery order, opened with its id: its map, its panel, and the button of its next step. */
 export const DeliveryOrderDetailPage = observer(function DeliveryOrderDetailPage({ id }: { id: string }) {
-  const [job] = useState(() => registry.find(JobController));
-  const [location] = useState(() => registry.find(LocationController));
-  const [theme] = useState(() => registry.find(ThemeController));
+  const { messenger } = useAppServices();
+  const job = useController(JobController);
+  const location = useController(LocationController);
+  const theme = useController(ThemeController);
   const [page] = useState(() => new DetailPageState());
   // The previous order's data never shows on this page, not even for one frame.
   const [order] = useState(() => job.open(id));
@@ -97,7 +96,7 @@ export const DeliveryOrderDetailPage = observer(function DeliveryOrderDetailPage
   const badge = status && detail ? [<StatusBadge key="status" text={textForm(detail.status)} color={status.color} />] : null;
   return (
     <div className="kd-detail">
-      {SharedMethod.generateCustomAppbar('Kembali', { actions: badge, onTap: getActionBack })}
+      {messenger.generateCustomAppbar('Kembali', { actions: badge, onTap: () => getActionBack(messenger) })}
       {isRxNull(detail) ? (
         <WaitingWidget fill />
       ) : Object.keys(detail).length === 0 ? (
@@ -107,7 +106,7 @@ export const DeliveryOrderDetailPage = observer(function DeliveryOrderDetailPage
       ) : (
         <DetailBody id={id} detail={detail} job={job} location={location} theme={theme} page={page} mounted={mounted} />
       )}
-      {page.isLoading && SharedMethod.generateLoadingBuilder()}
+      {page.isLoading && messenger.generateLoadingBuilder()}
     </div>
   );
 });
@@ -162,11 +161,13 @@ const DetailBody = observer(function DetailBody(props: DetailBodyProps) {
   );
 });
 
-function openInMaps(point: { latitude: number; longitude: number }, host: string, launcher: ReturnType<typeof useAppServices>['platform']['urlLauncher']) {
+function openInMaps(point: { latitude: number; longitude: number }, { config, platform, messenger }: AppServices) {
+  const host = config.mapsSearchHost;
+  const launcher = platform.urlLauncher;
   const link = mapsSearchLink(host, point);
   void (async () => {
     if ((await launcher.canLaunchUrl(link)) && (await launcher.launchUrl(link))) return;
-    SharedMethod.getSnackBar('Could not open the map.', 'Sorry');
+    messenger.getSnackBar('Could not open the map.', 'Sorry');
   })().catch((error: unknown) => debugLog(`The maps link did not open: ${error instanceof Error ? error.message : String(error)}`));
 }
 
@@ -176,7 +177,8 @@ function generateBodyContent(props: DetailBodyProps, camera: { readonly current:
 }
 
 const BodyContent = observer(function BodyContent({ id, detail, job, location, page, camera }: DetailBodyProps & { camera: { readonly current: MapCamera | null } }) {
-  const { config, platform } = useAppServices();
+  const services = useAppServices();
+  const { navigator, messenger } = services;
   const status = job.statusDeliveryOrder;
   const locations = job.locationDeliveryOrder;
   const waitsForManifests = status !== null && status.showButton === true && status.enableButton !== undefined && status.enableButton !== true;
@@ -217,8 +219,9 @@ const BodyContent = observer(function BodyContent({ id, detail, job, location, p
             generateLocationCard({
               record,
               index,
+              messenger,
               onShow: (point) => camera.current?.moveTo(point, 15),
-              onNavigate: (point) => openInMaps(point, config.mapsSearchHost, platform.urlLauncher),
+              onNavigate: (point) => openInMaps(point, services),
             }),
           )}
         </ul>

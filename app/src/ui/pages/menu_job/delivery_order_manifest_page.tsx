@@ -3,12 +3,10 @@ import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons/faMagnifyin
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { useAppServices, useController } from '../../../app_services';
 import { JobController } from '../../../controllers/job_controller';
 import { needUpdate } from '../../../controllers/job_status_rules';
-import { navigator } from '../../../core/navigator';
-import { registry } from '../../../core/registry';
 import { textForm, type JsonObject } from '../../../extensions/json_text';
-import { SharedMethod } from '../../global_shared_method';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { Icon } from '../../widgets/icon';
@@ -45,7 +43,8 @@ export function orderStatusBadge(job: JobController) {
 
 /** The manifests of the open order, searchable by code, each marked while it still needs its update. */
 export const DeliveryOrderManifestPage = observer(function DeliveryOrderManifestPage() {
-  const [job] = useState(() => registry.find(JobController));
+  const { navigator, messenger } = useAppServices();
+  const job = useController(JobController);
   const [state] = useState(() => new ManifestListState(manifestsOf(job.detailDeliveryOrder)));
 
   const onChanged = (text: string) => {
@@ -72,7 +71,7 @@ export const DeliveryOrderManifestPage = observer(function DeliveryOrderManifest
         if (!(event.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLInputElement) document.activeElement.blur();
       }}
     >
-      {SharedMethod.generateCustomAppbar('Kembali', { actions: orderStatusBadge(job) })}
+      {messenger.generateCustomAppbar('Kembali', { actions: orderStatusBadge(job) })}
       <div className="kd-manifests__search">
         <CustomTextField
           className="kd-manifests__field"

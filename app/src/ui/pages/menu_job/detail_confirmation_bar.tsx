@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
+import { useAppServices } from '../../../app_services';
 import { debugLog } from '../../../core/debug_log';
 import { textForm } from '../../../extensions/json_text';
-import { SharedMethod } from '../../global_shared_method';
+import type { Messenger } from '../../../shared/messenger';
 import { CustomButton } from '../../widgets/custom_button';
 import { Icon } from '../../widgets/icon';
 import type { DetailBodyProps } from './delivery_order_detail_page';
@@ -12,16 +13,16 @@ type BarProps = Pick<DetailBodyProps, 'id' | 'job' | 'theme' | 'page' | 'mounted
  * Submits the order's next step after the driver confirms it. The controller tells the driver how the step
  * ended and, when its reply was lost, reads the order again itself; a moved order is reloaded here.
  */
-export async function submitNextStep({ id, job, theme, page, mounted }: BarProps): Promise<void> {
+export async function submitNextStep({ id, job, theme, page, mounted }: BarProps, messenger: Messenger): Promise<void> {
   const detail = job.detailDeliveryOrder;
   const status = job.statusDeliveryOrder;
   if (!detail || !status || status.enableButton !== true) return;
-  const confirmed = await SharedMethod.getConfirmationMessage(`${status.labelButton ?? ''} \n${textForm(detail.code)}?`, { isError: false });
+  const confirmed = await messenger.getConfirmationMessage(`${status.labelButton ?? ''} \n${textForm(detail.code)}?`, { isError: false });
   if (!confirmed) return;
   page.setLoading(true);
   try {
     if (textForm(detail.status) === 'Assigned To Driver' && !theme.isMultiJob && Object.keys(job.deliveryOrderActive).length > 0) {
-      SharedMethod.getSnackBar('Anda masih memiliki jobs yang aktif', 'Oops!', { isError: true });
+      messenger.getSnackBar('Anda masih memiliki jobs yang aktif', 'Oops!', { isError: true });
       return;
     }
     const result = await job.updateStatusDeliveryOrder(textForm(detail.id));
@@ -37,6 +38,7 @@ export function generateButtonConfirmation(props: BarProps) {
 }
 
 const ConfirmationBar = observer(function ConfirmationBar(props: BarProps) {
+  const { messenger } = useAppServices();
   const status = props.job.statusDeliveryOrder;
   if (!status || status.showButton !== true) return null;
   const enabled = status.enableButton === true;
@@ -50,7 +52,7 @@ const ConfirmationBar = observer(function ConfirmationBar(props: BarProps) {
         width="100%"
         ariaDisabled={!enabled}
         onTap={() => {
-          submitNextStep(props).catch((error: unknown) => debugLog(`Status step ended: ${error instanceof Error ? error.message : String(error)}`));
+          submitNextStep(props, messenger).catch((error: unknown) => debugLog(`Status step ended: ${error instanceof Error ? error.message : String(error)}`));
         }}
         child={
           <span className="kd-detail__confirm-content">

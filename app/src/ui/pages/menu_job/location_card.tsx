@@ -7,7 +7,7 @@ import { composite, cssColor, readableOn, withOpacity } from '../../../extension
 import { textForm, type JsonObject, type JsonValue } from '../../../extensions/json_text';
 import { StringExtension } from '../../../extensions/string_extension';
 import { MaterialColors } from '../../../shared/material_colors';
-import { SharedMethod } from '../../global_shared_method';
+import type { SharedMethod } from '../../../shared/shared_method';
 import { Icon } from '../../widgets/icon';
 import type { MapPoint } from '../../widgets/map_view';
 
@@ -52,6 +52,7 @@ function typeLook(type: string, index: number) {
 interface LocationCardProps {
   record: JsonObject;
   index: number;
+  messenger: Pick<SharedMethod, 'valuePretty'>;
   /** Moves the map to the point. */
   onShow(point: MapPoint): void;
   /** Opens the point in the maps app. */
@@ -59,11 +60,11 @@ interface LocationCardProps {
 }
 
 /** One location line: a tap shows the place on the map, the compass opens it in the maps app. */
-export function generateLocationCard({ record, index, onShow, onNavigate }: LocationCardProps) {
+export function generateLocationCard({ record, index, messenger, onShow, onNavigate }: LocationCardProps) {
   const type = textForm(record.type);
   const { icon, color } = typeLook(type, index);
   const point = locationPoint(record);
-  const typeText = StringExtension.toTitleCase(SharedMethod.valuePretty(record.type));
+  const typeText = StringExtension.toTitleCase(messenger.valuePretty(record.type));
   const name = textForm(record.location_name);
   const style = {
     '--kd-location': cssColor(color),

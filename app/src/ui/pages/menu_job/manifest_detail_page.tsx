@@ -4,14 +4,12 @@ import { faQrcode } from '@fortawesome/free-solid-svg-icons/faQrcode';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { useAppServices, useController } from '../../../app_services';
 import { JobController } from '../../../controllers/job_controller';
 import { generateLabel, getColorStatusManifest, needUpdate } from '../../../controllers/job_status_rules';
 import { debugLog } from '../../../core/debug_log';
-import { navigator } from '../../../core/navigator';
-import { registry } from '../../../core/registry';
 import { textForm, type JsonObject, type JsonValue } from '../../../extensions/json_text';
 import type { MaterialSwatch } from '../../../shared/material_colors';
-import { SharedMethod } from '../../global_shared_method';
 import { CustomButton } from '../../widgets/custom_button';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { Icon } from '../../widgets/icon';
@@ -55,7 +53,8 @@ export function dueAction(order: JsonObject | null, manifest: JsonObject | undef
 
 /** One manifest of the open order: its QR code, its job orders and its next action. */
 export const ManifestDetailPage = observer(function ManifestDetailPage({ manifestId }: { manifestId: JsonValue }) {
-  const [job] = useState(() => registry.find(JobController));
+  const { navigator, messenger } = useAppServices();
+  const job = useController(JobController);
   const [state] = useState(() => {
     const index = manifestsOf(job.detailDeliveryOrder).findIndex((manifest) => manifest.manifest_id === manifestId);
     const manifest = manifestsOf(job.detailDeliveryOrder)[index];
@@ -78,7 +77,7 @@ export const ManifestDetailPage = observer(function ManifestDetailPage({ manifes
 
   const submit = async () => {
     if (!label || !manifest) return;
-    const confirmed = await SharedMethod.getConfirmationMessage(`${label.label} ${code}?`, { isError: false });
+    const confirmed = await messenger.getConfirmationMessage(`${label.label} ${code}?`, { isError: false });
     if (!confirmed) return;
     state.setLoading(true);
     const orderId = textForm(order?.id);
@@ -99,7 +98,7 @@ export const ManifestDetailPage = observer(function ManifestDetailPage({ manifes
   if (!manifest) {
     return (
       <div className="kd-manifest">
-        {SharedMethod.generateCustomAppbar('Kembali')}
+        {messenger.generateCustomAppbar('Kembali')}
         <RefreshList className="kd-manifests__list" onRefresh={reload}>
           <EmptyWidget />
         </RefreshList>
@@ -109,7 +108,7 @@ export const ManifestDetailPage = observer(function ManifestDetailPage({ manifes
 
   return (
     <div className="kd-manifest">
-      {SharedMethod.generateCustomAppbar('Kembali', { actions: badge })}
+      {messenger.generateCustomAppbar('Kembali', { actions: badge })}
       <RefreshList className={`kd-manifest__list${label ? ' kd-manifest__list--with-bar' : ''}`} onRefresh={reload}>
         <h2 className="kd-manifest__title">Manifest Detail</h2>
         <p className="kd-manifest__small">Detail dokumen manifest {code}</p>
@@ -134,7 +133,7 @@ export const ManifestDetailPage = observer(function ManifestDetailPage({ manifes
       {label && generateButton(label, () => {
         submit().catch((error: unknown) => debugLog(`Manifest step ended: ${error instanceof Error ? error.message : String(error)}`));
       })}
-      {state.isLoading && SharedMethod.generateLoadingBuilder()}
+      {state.isLoading && messenger.generateLoadingBuilder()}
     </div>
   );
 });

@@ -1,11 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppServices } from '../../../app_services';
-import { AppServicesContext } from '../../../app_services';
-import { RecordingMessenger } from '../../../../test_support/recording_messenger';
 import { scriptedApi } from '../../../../test_support/scripted_api';
+import { createTestApp } from '../../../../test_support/test_app';
 import { JobController } from '../../../controllers/job_controller';
-import { registry } from '../../../core/registry';
 import type { JsonObject } from '../../../extensions/json_text';
 import { createFakePlatform } from '../../../platform/fake';
 import { fakePhotoOutbox } from '../../../../test_support/photo_outbox';
@@ -29,17 +26,14 @@ async function row(detail: JsonObject, photos: JsonObject[] | null, platform = c
   const { api } = scriptedApi({ [path]: { message: 'OK', data: detail }, ...(photos ? { [`${path}/file`]: { message: 'OK', data: photos } } : {}) });
   const store = { getString: (key: string) => (key === 'login' ? '{"username":"demo1"}' : undefined), setString: async () => undefined };
   const location = { setActiveOrderId: () => undefined, setTracking: () => undefined, changeLocationSettingToRealtime: async () => undefined, changeLocationSettingwithDistance: async () => undefined };
-  const messenger = new RecordingMessenger();
+  const app = await createTestApp({ platform });
+  const { messenger } = app;
   const photoOutbox = fakePhotoOutbox(platform, { api, store, messenger });
-  const job = registry.put(new JobController({ api, store, location, messenger, photoOutbox }));
+  const job = app.registry.put(new JobController({ api, store, location, messenger, photoOutbox }));
   await job.initialization(String(detail.id), { isRefresh: false });
   if (photos) await job.getPODDeliveryOrder(String(detail.id));
   const opened: string[] = [];
-  render(
-    <AppServicesContext.Provider value={{ platform, registry } as unknown as AppServices}>
-      <ProofOfDeliveryRow setLoading={() => undefined} openPhoto={(url) => opened.push(url)} />
-    </AppServicesContext.Provider>,
-  );
+  render(app.wrap(<ProofOfDeliveryRow setLoading={() => undefined} openPhoto={(url) => opened.push(url)} />));
   return { opened };
 }
 

@@ -2,14 +2,11 @@ import { faClock } from '@fortawesome/free-solid-svg-icons/faClock';
 import { faPlus } from '@fortawesome/free-solid-svg-icons/faPlus';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useAppServices } from '../../../app_services';
+import { useAppServices, useController } from '../../../app_services';
 import { JobController } from '../../../controllers/job_controller';
 import type { WaitingPhoto } from '../../../controllers/photo_outbox';
-import { navigator } from '../../../core/navigator';
-import { registry } from '../../../core/registry';
 import { textForm, type JsonObject } from '../../../extensions/json_text';
 import { isRxNull } from '../../../extensions/observable_extension';
-import { SharedMethod } from '../../global_shared_method';
 import { CustomCacheImage } from '../../widgets/custom_cache_image';
 import { Icon } from '../../widgets/icon';
 import { SimpleEmptyWidget } from '../../widgets/simple_empty_widget';
@@ -27,8 +24,8 @@ interface ProofOfDeliveryRowProps {
 
 /** The open order's proof-of-delivery photos and the tile that adds one (`generateBodyPOD`). */
 export const ProofOfDeliveryRow = observer(function ProofOfDeliveryRow({ setLoading, openPhoto }: ProofOfDeliveryRowProps) {
-  const { platform } = useAppServices();
-  const [job] = useState(() => registry.find(JobController));
+  const { platform, navigator, messenger } = useAppServices();
+  const job = useController(JobController);
   const [flow] = useState(
     () =>
       new ProofOfDeliveryFlow({
@@ -40,7 +37,7 @@ export const ProofOfDeliveryRow = observer(function ProofOfDeliveryRow({ setLoad
         },
         upload: (file, orderId) => job.setPODDeliveryOrder(file, orderId),
         setLoading,
-        messenger: SharedMethod,
+        messenger,
       }),
   );
 
