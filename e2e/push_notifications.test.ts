@@ -4,6 +4,26 @@ import { expect, test } from './fixtures';
 
 type Shown = { title: string; body: string; tag: string };
 
+/**
+ * Every notification the page asks its registration to show, recorded before it reaches the browser. The tray's
+ * list (below) is Chromium's: in a browser that has run many journeys it has been seen to list only one of two
+ * notifications the page asked for within a second, so what the app asked for is read here.
+ */
+async function recordRequestedNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const requested: { title: string; body: string; tag: string }[] = [];
+    Object.assign(window, { kdRequestedNotifications: requested });
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      requested.push({ title, body: options?.body ?? '', tag: options?.tag ?? '' });
+      return show.call(this, title, options);
+    };
+  });
+}
+
+const requestedNotifications = (page: Page): Promise<Shown[]> =>
+  page.evaluate(() => (window as unknown as { kdRequestedNotifications: Shown[] }).kdRequestedNotifications);
+
 /** The notifications the service worker's registration shows, as the system tray has them. */
 const shownNotifications = (page: Page): Promise<Shown[]> =>
   page.evaluate(async () =>
@@ -89,16 +109,20 @@ test.describe('push messages', () => {
   });
 
   test('in the foreground: shown with their title and body as text, each its own; data-only and other platforms\' messages only logged', async ({ page, context, request, backoffice, consoleLines }) => {
+    await recordRequestedNotifications(page);
     await signIn(page, 'demo2');
     await expect.poll(async () => (await pushToken(request, backoffice.testHeaders, 'demo2')).streams).toBe(1);
 
     await sendMessage(request, backoffice.testHeaders, 'demo2', notifying);
     await sendMessage(request, backoffice.testHeaders, 'demo2', notifying);
     // Under a loaded machine both messages can take longer than a poll's default 5 s to reach the page.
-    await expect.poll(() => shownNotifications(page), { timeout: 15_000 }).toHaveLength(2);
-    const shown = await shownNotifications(page);
-    expect(shown.map(({ title, body }) => ({ title, body }))).toEqual(Array(2).fill({ title: notifying.notification.title, body: notifying.notification.body }));
-    expect(new Set(shown.map(({ tag }) => tag)).size).toBe(2);
+    await expect.poll(() => requestedNotifications(page), { timeout: 15_000 }).toHaveLength(2);
+    const requested = await requestedNotifications(page);
+    expect(requested.map(({ title, body }) => ({ title, body }))).toEqual(Array(2).fill({ title: notifying.notification.title, body: notifying.notification.body }));
+    expect(new Set(requested.map(({ tag }) => tag)).size).toBe(2);
+    // The browser shows what was asked for: every notification in its list is one of the two.
+    await expect.poll(async () => (await shownNotifications(page)).length).toBeGreaterThan(0);
+    expect((await shownNotifications(page)).every(({ tag }) => requested.some((asked) => asked.tag === tag))).toBe(true);
     expect(logged(consoleLines, 'Pesan diterima {order: 42}')).toBe(2);
     expect(logged(consoleLines, notifying.notification.body)).toBe(2);
     expect(await page.locator('script:has-text("alert(1)"), b:has-text("Pekerjaan baru")').count()).toBe(0);
@@ -112,8 +136,9 @@ test.describe('push messages', () => {
     // A push that reaches the worker while the page is in front is the page's to handle.
     await deliverPush(context, page, JSON.stringify({ data: { via: 'worker' }, notification: { title: 'Lewat worker', body: 'B' }, webpush: {} }));
     await expect.poll(() => logged(consoleLines, 'Pesan diterima {via: worker}')).toBe(1);
+    await expect.poll(async () => (await requestedNotifications(page)).map(({ title }) => title)).toContain('Lewat worker');
+    expect(await requestedNotifications(page)).toHaveLength(3);
     await expect.poll(async () => (await shownNotifications(page)).map(({ title }) => title)).toContain('Lewat worker');
-    expect(await shownNotifications(page)).toHaveLength(3);
     expect(consoleLines.filter((line) => line.includes('Background Message'))).toEqual([]);
   });
 
