@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { root, runBin } from '../scripts/lib/process.mjs';
 import { buildAppUnlessSkipped, median, ms, startBackOffice } from './lib/bench_server.mjs';
+import { phone } from './lib/phone.mjs';
 
 const ORDERS = 1000;
 const USER = { username: 'bench', password: 'bench-long-list' };
@@ -240,16 +241,7 @@ async function measureAppend(page, cdp) {
 }
 
 async function newPhone(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'id-ID',
-    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    geolocation: { latitude: -6.2, longitude: 106.8 },
-    permissions: ['geolocation'],
-  });
+  const context = await browser.newContext({ ...phone, timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone });
   await context.addInitScript(pageHelpers);
   const page = await context.newPage();
   return { context, page, cdp: await context.newCDPSession(page) };

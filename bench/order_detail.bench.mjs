@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { root } from '../scripts/lib/process.mjs';
 import { buildAppUnlessSkipped, median, ms, startBackOffice } from './lib/bench_server.mjs';
+import { phone, throttled } from './lib/phone.mjs';
 
 const THROTTLE = 4;
 const REPEATS = 5;
@@ -69,28 +70,10 @@ async function signIn(page, url) {
 }
 
 async function newPage(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'id-ID',
-    geolocation: { latitude: -6.2, longitude: 106.8 },
-    permissions: ['geolocation'],
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   await context.addInitScript(pageHelpers);
   const page = await context.newPage();
   return { context, page, cdp: await context.newCDPSession(page) };
-}
-
-async function throttled(cdp, work) {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  try {
-    return await work();
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  }
 }
 
 async function measureOpenings(browser, url) {
@@ -99,9 +82,9 @@ async function measureOpenings(browser, url) {
   for (let i = 0; i < REPEATS; i++) {
     const { context, page, cdp } = await newPage(browser);
     await signIn(page, url);
-    first.push(await throttled(cdp, () => page.evaluate(() => window.__bench.open())));
+    first.push(await throttled(cdp, THROTTLE, () => page.evaluate(() => window.__bench.open())));
     await page.evaluate(() => window.__bench.close());
-    second.push(await throttled(cdp, () => page.evaluate(() => window.__bench.open())));
+    second.push(await throttled(cdp, THROTTLE, () => page.evaluate(() => window.__bench.open())));
     await context.close();
   }
   const show = (label, runs) =>
@@ -131,7 +114,7 @@ async function measureHeldOpen(browser, url) {
   const task = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
   const before = await task();
   const began = Date.now();
-  await throttled(cdp, () => page.waitForTimeout(HOLD_S * 1000));
+  await throttled(cdp, THROTTLE, () => page.waitForTimeout(HOLD_S * 1000));
   const perMinute = ((await task()) - before) * (60_000 / (Date.now() - began));
   const longest = await page.evaluate(() => Math.max(0, ...(window.__longTasks ?? [])));
   const end = await memoryAfter(page, cdp);

@@ -35,6 +35,16 @@ export async function expectActiveOrder(page: Page): Promise<void> {
 }
 
 /** From a fresh start to the sign-in screen by the introduction's link. */
+/** The page's first start fails (its mount point is gone before the app mounts); the next one starts as usual. */
+export async function breakFirstStart(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('broken-once')) {
+      sessionStorage.setItem('broken-once', '1');
+      document.addEventListener('DOMContentLoaded', () => document.getElementById('app')?.remove());
+    }
+  });
+}
+
 export async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Lewati perkenalan?' }).click(afterSplash);

@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { card, developerCode, openSettings, segment, typeAccessCode } from './account_steps';
-import { afterSplash, signIn } from './app_pages';
+import { afterSplash, breakFirstStart, signIn } from './app_pages';
 import { expectAccessible, useTheme, type Theme } from './axe';
 import { expect, shot, smallPhone, test } from './fixtures';
 import { channels, contrastRatio, paintedAt } from './painted';
@@ -64,12 +64,7 @@ for (const theme of ['light', 'dark'] as Theme[]) {
     });
 
     test('a failed start is told in the theme the driver chose', async ({ page }) => {
-      await page.addInitScript(() => {
-        if (!sessionStorage.getItem('broken-once')) {
-          sessionStorage.setItem('broken-once', '1');
-          document.addEventListener('DOMContentLoaded', () => document.getElementById('app')?.remove());
-        }
-      });
+      await breakFirstStart(page);
       await page.goto('/');
       const notice = page.getByRole('alert');
       await expect(notice).toContainText('Aplikasi gagal dimulai');

@@ -1,4 +1,4 @@
-import { afterSplash, expectActiveOrder, expectMainPage, signIn } from './app_pages';
+import { afterSplash, breakFirstStart, expectActiveOrder, expectMainPage, signIn } from './app_pages';
 import { expect, shot, test } from './fixtures';
 
 test.describe('start-up', () => {
@@ -15,12 +15,7 @@ test.describe('start-up', () => {
 
   test('a start that fails is shown and logged even with the debug log off, and can be tried again', async ({ page, consoleLines }) => {
     await page.route('**/config.json', (route) => route.fulfill({ json: { debugLog: false } }));
-    await page.addInitScript(() => {
-      if (!sessionStorage.getItem('broken-once')) {
-        sessionStorage.setItem('broken-once', '1');
-        document.addEventListener('DOMContentLoaded', () => document.getElementById('app')?.remove());
-      }
-    });
+    await breakFirstStart(page);
     await page.goto('/');
     const notice = page.getByRole('alert');
     await expect(notice).toContainText('Aplikasi gagal dimulai');
