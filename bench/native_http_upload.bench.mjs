@@ -48,7 +48,7 @@ const measure = async ({ bytes, repeats, fallback }) => {
   const rows = [];
   for (let run = 0; run < repeats; run++) {
     let start = performance.now();
-    const { body, contentType } = await window.transport.encodeMultipart([
+    const { body, contentType } = window.transport.encodeMultipart([
       { name: 'request_id', text: '0b8f8c1e-5d0c-4c39-9d67-3f1f3b0a9e42' },
       { name: 'file', file: photo },
     ]);
@@ -60,7 +60,7 @@ const measure = async ({ bytes, repeats, fallback }) => {
       body,
     });
     const handOver = performance.now() - start;
-    rows.push({ multipart, base64: handOver - serialise, serialise, total: multipart + handOver, bodyBytes: body.length });
+    rows.push({ multipart, base64: handOver - serialise, serialise, total: multipart + handOver, bodyBytes: body.size });
   }
   return rows;
 };

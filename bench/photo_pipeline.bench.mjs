@@ -49,7 +49,7 @@ const pageHelpers = () => {
   window.fetch = (input, init) => {
     if (init?.method === 'POST' && String(input).endsWith('/file')) {
       window.__marks.body = performance.now();
-      window.__marks.bodyBytes = init.body?.byteLength;
+      window.__marks.bodyBytes = init.body?.byteLength ?? init.body?.size;
     }
     return original(input, init);
   };
@@ -233,8 +233,12 @@ async function main() {
       const mainFloors = [];
       const workerFloors = [];
       for (let i = 0; i < REPEATS; i++) {
+        // Each tab is measured in front: Chromium draws a tab behind another once a second and, after a tap,
+        // holds the tab's tasks back until its next frame, which cost the pipeline 30 ms a "Simpan".
+        await bare.bringToFront();
         mainFloors.push(await floorOnce(bare, photo, 'main thread'));
         workerFloors.push(await floorOnce(bare, photo, 'worker'));
+        await page.bringToFront();
         runs.push(await pipelineOnce(page, cdp, photoPath));
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -69,8 +69,11 @@ export class PhotoOutbox {
   private running: Promise<unknown> = Promise.resolve();
   private queued: Promise<Map<string, UploadResult>> | null = null;
   private stopWatching: (() => void) | null = null;
-  /** Photos saved on this page whose fate the driver has not been told yet. */
-  private readonly fresh = new Set<string>();
+  /**
+   * Photos saved on this page whose fate the driver has not been told yet, with the bytes that were kept:
+   * sending and showing them needs no read of what was just written.
+   */
+  private readonly fresh = new Map<string, File>();
 
   constructor(private readonly deps: PhotoOutboxDeps) {
     makeObservable<PhotoOutbox, 'setWaiting'>(this, { waiting: observable.ref, setWaiting: action });
@@ -120,7 +123,7 @@ export class PhotoOutbox {
       debugLog(`Photo not kept: ${describe(error)}`);
       return this.sendUnkept(photo, file);
     }
-    this.fresh.add(kept.key);
+    this.fresh.set(kept.key, file);
     const outcome = (await this.sendWaiting()).get(kept.key) ?? (await this.sentElsewhere(owner, kept.key));
     this.fresh.delete(kept.key);
     if (outcome.kind === 'unknown') this.tell(outboxTexts.kept, false);
@@ -153,11 +156,12 @@ export class PhotoOutbox {
     const outcomes = new Map<string, UploadResult>();
     if (!owner) return outcomes;
     await this.deps.storage.exclusively(`photo-outbox:${owner}`, async () => {
-      await this.showWaiting(owner);
-      for (const photo of await this.deps.storage.kept(owner)) {
+      const kept = await this.deps.storage.kept(owner);
+      await this.showWaiting(owner, kept);
+      for (const photo of kept) {
         // A sign-out meanwhile: nothing more is sent for the driver who left.
         if (photoOwner(this.deps.store) !== owner) return;
-        const file = await this.deps.storage.read(owner, photo.key);
+        const file = this.fresh.get(photo.key) ?? (await this.deps.storage.read(owner, photo.key));
         // An empty file is what a write cut short (the app killed) leaves; a damaged one the server refuses.
         if (!file || file.size === 0) {
           debugLog(`Outbox: photo ${photo.requestId} of order ${photo.orderId} is missing or empty; removed`);
@@ -227,13 +231,13 @@ export class PhotoOutbox {
     }
   }
 
-  private async showWaiting(owner: string): Promise<void> {
-    const kept = await this.deps.storage.kept(owner);
+  private async showWaiting(owner: string, listed?: readonly KeptPhoto[]): Promise<void> {
+    const kept = listed ?? (await this.deps.storage.kept(owner));
     const next: WaitingPhoto[] = [];
     for (const photo of kept) {
       let url = this.urls.get(photo.key);
       if (!url) {
-        const file = await this.deps.storage.read(owner, photo.key);
+        const file = this.fresh.get(photo.key) ?? (await this.deps.storage.read(owner, photo.key));
         if (!file) continue;
         url = URL.createObjectURL(file);
         this.urls.set(photo.key, url);
@@ -245,6 +249,8 @@ export class PhotoOutbox {
       URL.revokeObjectURL(url);
       this.urls.delete(key);
     }
+    // The same photos again need no new render of the row.
+    if (next.length === this.waiting.length && next.every((photo, index) => photo.url === this.waiting[index]?.url)) return;
     this.setWaiting(next);
   }
 

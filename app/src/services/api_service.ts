@@ -96,7 +96,7 @@ export class ApiService {
 
   private async _postParts(url: string, parts: FormPart[], signal: AbortSignal | undefined): Promise<ApiReply> {
     const token = this._token();
-    const { body, contentType } = await encodeMultipart(parts);
+    const { body, contentType } = encodeMultipart(parts);
     const headers = { Authorization: token, 'Content-Type': contentType };
     const timeoutMs = parts.some((part) => 'file' in part) ? this.config.uploadTimeoutMs : this.config.requestTimeoutMs;
     const reply = await this._send(url, { method: 'POST', headers, body }, timeoutMs, signal);

@@ -12,24 +12,23 @@ export function isFile(value: unknown): value is File {
 
 /**
  * Builds the multipart/form-data body by hand so every file part carries application/octet-stream
- * whatever type the file claims, and the body is plain bytes any fetch accepts.
+ * whatever type the file claims. The body is a Blob of the parts as they are: a photo's bytes are not
+ * read or copied to build it.
  */
-export async function encodeMultipart(parts: FormPart[]): Promise<{ body: Uint8Array<ArrayBuffer>; contentType: string }> {
+export function encodeMultipart(parts: FormPart[]): { body: Blob; contentType: string } {
   const boundary = `----KestrilonBoundary${randomHex()}`;
-  const encoder = new TextEncoder();
-  const chunks: Uint8Array[] = [];
+  const chunks: BlobPart[] = [];
   for (const part of parts) {
-    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${escapeQuoted(part.name)}"`;
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="${escapeQuoted(part.name)}"`;
     if ('file' in part) {
-      head += `; filename="${escapeQuoted(part.file.name)}"\r\nContent-Type: application/octet-stream\r\n\r\n`;
-      chunks.push(encoder.encode(head), new Uint8Array(await part.file.arrayBuffer()));
+      chunks.push(`${head}; filename="${escapeQuoted(part.file.name)}"\r\nContent-Type: application/octet-stream\r\n\r\n`, part.file);
     } else {
-      chunks.push(encoder.encode(`${head}\r\n\r\n${part.text}`));
+      chunks.push(`${head}\r\n\r\n${part.text}`);
     }
-    chunks.push(encoder.encode('\r\n'));
+    chunks.push('\r\n');
   }
-  chunks.push(encoder.encode(`--${boundary}--\r\n`));
-  return { body: concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+  chunks.push(`--${boundary}--\r\n`);
+  return { body: new Blob(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
 // The escapes browsers use for names inside multipart headers.
@@ -39,14 +38,4 @@ function escapeQuoted(text: string): string {
 
 function randomHex(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(12)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-function concat(chunks: Uint8Array[]): Uint8Array<ArrayBuffer> {
-  const result = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    result.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return result;
 }

@@ -59,7 +59,7 @@ describe('the native fetch', () => {
     done.abort();
   });
 
-  it('hands the body to the plugin as the bytes themselves, whatever its length, and a reply with no body as none', async () => {
+  it('hands the body to the plugin as the bytes themselves, whatever its length or form, and a reply with no body as none', async () => {
     const { plugin, calls } = pendingPlugin();
     const nativeFetch = createNativeFetch(plugin, { socketTimeoutMs: 1000 });
     const bytes = new Uint8Array(256).map((_, index) => index);
@@ -74,5 +74,11 @@ describe('the native fetch', () => {
       const reply = await pending;
       expect([reply.status, reply.body]).toEqual([204, null]);
     }
+    // A multipart body comes as a Blob of its parts: its bytes travel the same way.
+    const pending = nativeFetch('https://api.example/up', { method: 'post', headers: { 'Content-Type': 'multipart/form-data; boundary=x' }, body: new Blob(['--x\r\n', bytes.subarray(0, 5)]) });
+    await expect.poll(() => calls.length).toBe(5);
+    expect(calls[4].options.data).toBe(Buffer.concat([Buffer.from('--x\r\n'), Buffer.from(bytes.subarray(0, 5))]).toString('base64'));
+    calls[4].answer({ status: 204, headers: { 'Content-Type': 'application/json' }, url: 'https://api.example/up', data: '' });
+    await pending;
   });
 });

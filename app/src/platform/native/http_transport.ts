@@ -23,7 +23,7 @@ export function createNativeFetch(plugin: NativeHttpApi, { socketTimeoutMs }: Na
   return async (input, init = {}) => {
     const signal = init.signal ?? undefined;
     signal?.throwIfAborted();
-    const options = { ...requestOf(input, init), connectTimeout: socketTimeoutMs, readTimeout: socketTimeoutMs };
+    const options = { ...(await requestOf(input, init)), connectTimeout: socketTimeoutMs, readTimeout: socketTimeoutMs };
     const reply = await untilAborted(sent(plugin, options), signal);
     return responseOf(reply);
   };
@@ -31,7 +31,7 @@ export function createNativeFetch(plugin: NativeHttpApi, { socketTimeoutMs }: Na
 
 type NativeRequest = Pick<HttpOptions, 'url' | 'method' | 'headers' | 'data' | 'dataType' | 'responseType'>;
 
-function requestOf(input: RequestInfo | URL, init: RequestInit): NativeRequest {
+async function requestOf(input: RequestInfo | URL, init: RequestInit): Promise<NativeRequest> {
   if (typeof input !== 'string' && !(input instanceof URL)) throw new TypeError('The native transport takes an address, not a Request');
   // Headers checks names and values as the browser does: a value holding a line break is refused here.
   const headers = new Headers(init.headers);
@@ -40,7 +40,8 @@ function requestOf(input: RequestInfo | URL, init: RequestInit): NativeRequest {
     if (!headers.has('pragma')) headers.set('pragma', 'no-cache');
   }
   const request: NativeRequest = { url: String(input), method: (init.method ?? 'GET').toUpperCase(), responseType: 'arraybuffer' };
-  const { body } = init;
+  // A multipart body is a Blob of its parts; the bridge takes its bytes.
+  const body = init.body instanceof Blob ? new Uint8Array(await init.body.arrayBuffer()) : init.body;
   if (typeof body === 'string') {
     if (!headers.has('content-type')) headers.set('content-type', 'text/plain;charset=UTF-8');
     request.data = body;

@@ -5,21 +5,22 @@ import { coverCrop, scaledSize, type ImageWorkReply, type ImageWorkRequest } fro
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 /**
- * Scaled while decoding, to the target's height (the side that binds for any photo wider than the screen's
- * shape, which a camera's always is) or, for a narrower one, its width; then only the overflow is cut. A
- * full-size decode first would hold 48 MB for a 12-megapixel photo and scale it in a second pass.
+ * Decoded upright, then only the part that shows is drawn at the screen's size in one pass. A camera's photo
+ * is wider than a phone's screen, so scaling the whole photo first spent more time on pixels cut away than
+ * the decode took. Bilinear filtering suffices at the scale from a camera to a phone screen (under 2×).
  */
 async function cover(photo: Blob, width: number, height: number): Promise<ImageBitmap> {
-  let scaled = await createImageBitmap(photo, { imageOrientation: 'from-image', resizeHeight: height, resizeQuality: 'high' });
-  if (scaled.width < width) {
-    scaled.close();
-    scaled = await createImageBitmap(photo, { imageOrientation: 'from-image', resizeWidth: width, resizeQuality: 'high' });
-  }
+  const upright = await createImageBitmap(photo, { imageOrientation: 'from-image' });
   try {
-    const crop = coverCrop(scaled.width, scaled.height, width, height);
-    return await createImageBitmap(scaled, Math.round(crop.x), Math.round(crop.y), width, height);
+    const crop = coverCrop(upright.width, upright.height, width, height);
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas in the image worker');
+    context.imageSmoothingQuality = 'low';
+    context.drawImage(upright, crop.x, crop.y, crop.width, crop.height, 0, 0, width, height);
+    return canvas.transferToImageBitmap();
   } finally {
-    scaled.close();
+    upright.close();
   }
 }
 

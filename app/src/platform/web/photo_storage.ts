@@ -2,6 +2,7 @@ import { debugLog } from '../../core/debug_log';
 import { PICTURE_CACHE_NAME } from '../picture_cache_name';
 import type { KeptPhoto, NewKeptPhoto, PhotoStorage } from '../photo_storage';
 import { opfsDirectory, TEMPORARY_FOLDER } from './opfs_path';
+import { PhotoWriter } from './photo_writer';
 
 type Folder = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
 
@@ -44,35 +45,26 @@ async function removeQuietly(folder: FileSystemDirectoryHandle, name: string, re
 }
 
 /**
- * The outbox in the origin-private file system, one folder per driver. A writable stream writes to a
- * scratch copy that replaces the file only when it is closed, so a write that fails (storage full)
- * leaves at most the empty file it opened, which is removed before the failure is passed on.
+ * The outbox in the origin-private file system, one folder per driver. A photo is written whole or not
+ * at all (`writePhotoFile`), off the page's thread where a worker can start.
  */
 export class WebPhotoStorage implements PhotoStorage {
   private chain: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly browser: Navigator = navigator) {}
+  constructor(
+    private readonly browser: Navigator = navigator,
+    private readonly writer = new PhotoWriter(),
+  ) {}
 
   async keep(owner: string, photo: NewKeptPhoto, bytes: Blob): Promise<KeptPhoto> {
-    const folder = await opfsDirectory(folderOf(owner), true);
     const key = nameOf(photo);
-    try {
-      const writable = await (await folder.getFileHandle(key, { create: true })).createWritable();
-      try {
-        await writable.write(bytes);
-      } catch (error) {
-        await writable.abort().catch(() => undefined);
-        throw error;
-      }
-      await writable.close();
-    } catch (error) {
-      await removeQuietly(folder, key).catch(() => undefined);
-      throw error;
-    }
+    await this.writer.write(folderOf(owner), key, bytes);
     return { ...photo, key };
   }
 
   async kept(owner: string): Promise<KeptPhoto[]> {
+    // Listing comes first on every path to a keep (an order opening, start-up): the writer starts meanwhile.
+    this.writer.warm();
     const folder = await folderIfAny(folderOf(owner));
     if (!folder) return [];
     const found: KeptPhoto[] = [];

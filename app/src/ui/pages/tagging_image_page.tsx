@@ -11,8 +11,9 @@ import { addressLine } from '../../extensions/placemark_extension';
 import type { PhotoFacilities } from '../../platform/photo_facilities';
 import { Icon } from '../widgets/icon';
 import { WaitingWidget } from '../widgets/waiting_widget';
+import { coverDecodeFor, type CoverDecode } from './tagging_cover_decode';
 import { snippetTiles, tileUrl } from './tagging_map_snippet';
-import { drawTaggingScene, SNIPPET, type SceneTile } from './tagging_scene';
+import { drawTaggingScene, SNIPPET, type SceneArea, type SceneTile } from './tagging_scene';
 import { TaggingImageState } from './tagging_image_state';
 import './tagging_image_page.css';
 
@@ -30,7 +31,16 @@ interface ViewSize {
  * canvas: what the driver sees is exactly what "Simpan" captures. Closes with the compressed file, or
  * with nothing after a discard.
  */
-export const TaggingImagePage = observer(function TaggingImagePage({ imageFile, photos }: { imageFile: File; photos: PhotoFacilities }) {
+export const TaggingImagePage = observer(function TaggingImagePage({
+  imageFile,
+  photos,
+  early,
+}: {
+  imageFile: File;
+  photos: PhotoFacilities;
+  /** The photo's decode, when the opener began it. */
+  early?: CoverDecode;
+}) {
   const { config, platform, registry, navigator, messenger, snackbars } = useAppServices();
   const route = useRoute();
   const theme = useController(ThemeController);
@@ -49,6 +59,7 @@ export const TaggingImagePage = observer(function TaggingImagePage({ imageFile, 
   const [photo, setPhoto] = useState<ImageBitmap | null>(null);
   const [tiles, setTiles] = useState<SceneTile[]>([]);
   const [fontsReady, setFontsReady] = useState(false);
+  const earlyDecode = useRef(early);
 
   useEffect(() => {
     void state.initialization();
@@ -65,8 +76,10 @@ export const TaggingImagePage = observer(function TaggingImagePage({ imageFile, 
     if (!size) return;
     let alive = true;
     let decoded: ImageBitmap | null = null;
-    photos.photoDecoder
-      .decodeCover(imageFile, Math.round(size.width * size.ratio), Math.round(size.height * size.ratio))
+    // Taken once: a later decode (another size) cannot reuse a bitmap already drawn or closed.
+    const pending = coverDecodeFor(earlyDecode.current, imageFile, photos, Math.round(size.width * size.ratio), Math.round(size.height * size.ratio));
+    earlyDecode.current = undefined;
+    pending
       .then((bitmap) => {
         if (!alive) return bitmap.close();
         decoded = bitmap;
@@ -121,13 +134,24 @@ export const TaggingImagePage = observer(function TaggingImagePage({ imageFile, 
   const radius = theme.getThemeBorderRadius(10);
 
   // Drawn again only when what it shows changes: a render for the busy layer or a message leaves the
-  // full-screen photo alone, so "Simpan" copies a canvas that is not being drawn.
+  // canvas alone, so "Simpan" copies a canvas that is not being drawn. The photo is drawn whole once;
+  // a tile or the address arriving later redraws only the stamp.
   const [coordinates, address] = lines;
+  const hasAddress = (state.placemarks?.length ?? 0) > 0;
+  const drawn = useRef<{ view: HTMLCanvasElement; photo: ImageBitmap; stamp: SceneArea[] } | null>(null);
   useEffect(() => {
-    const context = canvas.current?.getContext('2d');
-    if (!context || !size) return;
-    drawTaggingScene(context, { ...size, photo, tiles, lines: [coordinates, address], radius });
-  }, [size, photo, tiles, coordinates, address, radius, fontsReady]);
+    // Nothing is drawn before the photo: the canvas shows black from its style, and the page's first
+    // frames need not carry millions of black pixels.
+    const view = canvas.current;
+    const context = view?.getContext('2d');
+    if (!view || !context || !size || !photo) return;
+    const last = drawn.current;
+    const stampedBefore = last && last.view === view && last.photo === photo ? last.stamp : undefined;
+    const stamp = drawTaggingScene(context, { ...size, photo, tiles, lines: [coordinates, address], radius }, stampedBefore);
+    drawn.current = { view, photo, stamp };
+    state.viewDrawn();
+    if (hasAddress && fontsReady && tiles.length > 0 && tiles.every((tile) => tile.image)) state.encodeAhead(view);
+  }, [state, size, photo, tiles, coordinates, address, hasAddress, radius, fontsReady]);
 
   useEffect(
     () =>

@@ -27,6 +27,7 @@ function taggingState() {
       compressFile,
     },
     now: () => ({ date: new Date(2024, 2, 5, 14, 7, 9, 123), micros: 456 }),
+    wait: async () => undefined,
   });
   const closed: (File | undefined)[] = [];
   const save = () => state.save(document.createElement('canvas'), (file) => closed.push(file));
@@ -133,5 +134,26 @@ describe('TaggingImageState', () => {
     photos.imageCompressor.fail = false;
     await save();
     expect(closed).toHaveLength(1);
+  });
+
+  describe('the view encoded ahead of "Simpan"', () => {
+    it.each([
+      ['the view still as it was encoded: that encoding is the file', false, false, 1],
+      ['the view drawn again since: a new capture', true, false, 2],
+      ['the encoding ahead failed: a new capture', false, true, 2],
+    ])('%s', async (_case, drawnSince, aheadFails, captures) => {
+      const { state, photos, closed, save } = taggingState();
+      await state.initialization();
+      const view = document.createElement('canvas');
+      state.viewDrawn();
+      photos.imageCompressor.fail = aheadFails;
+      state.encodeAhead(view);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      photos.imageCompressor.fail = false;
+      if (drawnSince) state.viewDrawn();
+      await save();
+      expect(photos.viewCapture.captures).toBe(captures);
+      expect(closed.map((file) => [file?.name, file?.type, file?.size])).toEqual([['2024-03-05 14:07:09.123456.jpg', 'image/jpeg', 4000]]);
+    });
   });
 });

@@ -24,7 +24,12 @@ export interface TaggingImageDeps {
   photos: PhotoFacilities;
   messenger: TaggingMessenger;
   now?: () => PreciseTime;
+  /** The pause before a capture; a test passes one that does not wait. */
+  wait?: (ms: number) => Promise<void>;
 }
+
+/** The view is given a moment to settle before it is captured. */
+const CAPTURE_DELAY_MS = 20;
 
 /** The browser's clock is coarser than a microsecond; what it has beyond the millisecond is kept. */
 export function preciseNow(): PreciseTime {
@@ -46,9 +51,14 @@ export class TaggingImageState {
   placemarks: Placemark[] | null = null;
   isBusy = false;
   private readonly now: () => PreciseTime;
+  private readonly wait: (ms: number) => Promise<void>;
+  /** How often the view has been drawn: an encoding made before the last draw is not the view's. */
+  private draws = 0;
+  private ahead: { draws: number; file: Promise<File | null> } | null = null;
 
   constructor(private readonly deps: TaggingImageDeps) {
     this.now = deps.now ?? preciseNow;
+    this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     makeObservable<TaggingImageState, 'setBusy'>(this, {
       position: observable.ref,
       placemarks: observable.ref,
@@ -95,6 +105,24 @@ export class TaggingImageState {
     }
   }
 
+  /** The page tells every draw of the view, so what was encoded before it is not taken for the view. */
+  viewDrawn(): void {
+    this.draws++;
+    this.ahead = null;
+  }
+
+  /**
+   * Encodes the view as it stands, once it shows all it will: a "Simpan" while it still stands then waits
+   * for no encoder. An encoding the driver never saves is the price, one at most per complete view.
+   */
+  encodeAhead(view: HTMLCanvasElement): void {
+    const file = this.encode(view).catch((error: unknown) => {
+      debugLog(`Tagging: encoding ahead failed: ${describe(error)}`);
+      return null;
+    });
+    this.ahead = { draws: this.draws, file };
+  }
+
   /**
    * The compressed capture; null when the view gave no image. The pixels go straight to the encoder: no
    * PNG and no file stand between "Simpan" and the upload.
@@ -102,12 +130,18 @@ export class TaggingImageState {
   async getScreenshoot(view: HTMLCanvasElement): Promise<File | null> {
     this.setBusy(true);
     try {
-      const capture = await this.deps.photos.viewCapture.capture(view, { delayMs: 20 });
-      if (!capture) return null;
-      return await this.deps.messenger.compressFile(capture, captureFileName(this.now()), this.deps.photos);
+      await this.wait(CAPTURE_DELAY_MS);
+      const ahead = this.ahead?.draws === this.draws ? await this.ahead.file : null;
+      const file = ahead ?? (await this.encode(view));
+      return file && new File([file], captureFileName(this.now()), { type: 'image/jpeg' });
     } finally {
       this.setBusy(false);
     }
+  }
+
+  private async encode(view: HTMLCanvasElement): Promise<File | null> {
+    const capture = await this.deps.photos.viewCapture.capture(view);
+    return capture && this.deps.messenger.compressFile(capture, '', this.deps.photos);
   }
 
   private setBusy(busy: boolean): void {

@@ -44,12 +44,38 @@ function wrapText(measure: (text: string) => number, text: string, maxWidth: num
   return lines;
 }
 
+/** An area of the view in CSS pixels. */
+export interface SceneArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /**
  * The stamped photo as the driver sees it and as it is captured: the photo, the map snippet at 50 %
- * at the top left, the address box at 70 % at the bottom centre.
+ * at the top left, the address box at 70 % at the bottom centre. Gives the areas the stamp covers.
+ *
+ * With `stampedBefore` (what the last draw gave, over the same photo on the same canvas) only those
+ * areas and the new ones are drawn again: a tile or the address arriving then costs a few thousand
+ * pixels instead of the whole photo's millions.
  */
-export function drawTaggingScene(context: CanvasRenderingContext2D, scene: TaggingScene): void {
+export function drawTaggingScene(context: CanvasRenderingContext2D, scene: TaggingScene, stampedBefore?: readonly SceneArea[]): SceneArea[] {
   const { width, height, ratio } = scene;
+  context.setTransform(ratio, 0, 0, ratio, 0, 0);
+  const address = addressLayout(context, scene, width, height);
+  const stamp = [{ x: 0, y: 0, width: SNIPPET.width, height: SNIPPET.height }, address.box];
+  context.save();
+  if (stampedBefore) {
+    context.beginPath();
+    // Whole device pixels, so no half-covered pixel at an edge keeps a trace of the old stamp.
+    for (const area of [...stampedBefore, ...stamp]) {
+      const left = Math.floor(area.x * ratio) / ratio;
+      const top = Math.floor(area.y * ratio) / ratio;
+      context.rect(left, top, Math.ceil((area.x + area.width) * ratio) / ratio - left, Math.ceil((area.y + area.height) * ratio) / ratio - top);
+    }
+    context.clip();
+  }
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.globalAlpha = 1;
   context.fillStyle = '#000000';
@@ -57,7 +83,9 @@ export function drawTaggingScene(context: CanvasRenderingContext2D, scene: Taggi
   if (scene.photo) context.drawImage(scene.photo, 0, 0, context.canvas.width, context.canvas.height);
   context.setTransform(ratio, 0, 0, ratio, 0, 0);
   drawSnippet(context, scene.tiles);
-  drawAddress(context, scene, width, height);
+  drawAddress(context, scene, address);
+  context.restore();
+  return stamp;
 }
 
 function drawSnippet(context: CanvasRenderingContext2D, tiles: readonly SceneTile[]): void {
@@ -79,8 +107,13 @@ function drawSnippet(context: CanvasRenderingContext2D, tiles: readonly SceneTil
   context.restore();
 }
 
-function drawAddress(context: CanvasRenderingContext2D, scene: TaggingScene, width: number, height: number): void {
-  context.save();
+interface AddressLayout {
+  lines: string[];
+  box: SceneArea;
+  maxText: number;
+}
+
+function addressLayout(context: CanvasRenderingContext2D, scene: TaggingScene, width: number, height: number): AddressLayout {
   context.font = FONT;
   const maxText = width - 2 * MARGIN - 2 * PADDING;
   const measure = (text: string) => context.measureText(text).width;
@@ -88,16 +121,20 @@ function drawAddress(context: CanvasRenderingContext2D, scene: TaggingScene, wid
   const textWidth = Math.min(maxText, Math.max(...lines.map(measure)));
   const boxWidth = textWidth + 2 * PADDING;
   const boxHeight = lines.length * LINE_HEIGHT + 2 * PADDING;
-  const left = (width - boxWidth) / 2;
-  const top = height - MARGIN - boxHeight;
+  return { lines, maxText, box: { x: (width - boxWidth) / 2, y: height - MARGIN - boxHeight, width: boxWidth, height: boxHeight } };
+}
+
+function drawAddress(context: CanvasRenderingContext2D, scene: TaggingScene, { lines, box, maxText }: AddressLayout): void {
+  context.save();
+  context.font = FONT;
   context.globalAlpha = 0.7;
   context.fillStyle = '#ffffff';
   context.beginPath();
-  context.roundRect(left, top, boxWidth, boxHeight, scene.radius);
+  context.roundRect(box.x, box.y, box.width, box.height, scene.radius);
   context.fill();
   context.fillStyle = '#000000';
   context.textAlign = 'center';
   context.textBaseline = 'middle';
-  lines.forEach((line, index) => context.fillText(line, width / 2, top + PADDING + LINE_HEIGHT * (index + 0.5), maxText));
+  lines.forEach((line, index) => context.fillText(line, scene.width / 2, box.y + PADDING + LINE_HEIGHT * (index + 0.5), maxText));
   context.restore();
 }

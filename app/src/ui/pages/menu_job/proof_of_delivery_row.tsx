@@ -11,6 +11,7 @@ import { CustomCacheImage } from '../../widgets/custom_cache_image';
 import { Icon } from '../../widgets/icon';
 import { SimpleEmptyWidget } from '../../widgets/simple_empty_widget';
 import { SimpleWaitingWidget } from '../../widgets/simple_waiting_widget';
+import { startCoverDecode } from '../tagging_cover_decode';
 import { ProofOfDeliveryFlow } from './proof_of_delivery_flow';
 import './proof_of_delivery_row.css';
 
@@ -32,8 +33,9 @@ export const ProofOfDeliveryRow = observer(function ProofOfDeliveryRow({ setLoad
         permissions: platform.permissions,
         loadPhotoFacilities: () => platform.loadPhotoFacilities(),
         openTagging: async (photo, photos) => {
+          const early = startCoverDecode(photo, photos);
           const { TaggingImagePage } = await loadTaggingPage();
-          return navigator.push<File>(<TaggingImagePage imageFile={photo} photos={photos} />);
+          return navigator.push<File>(<TaggingImagePage imageFile={photo} photos={photos} early={early} />);
         },
         upload: (file, orderId) => job.setPODDeliveryOrder(file, orderId),
         setLoading,
