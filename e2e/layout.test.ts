@@ -112,6 +112,8 @@ for (const size of [{ width: 412, height: 915 }, smallPhone]) {
         pickDate = '2026-09-30 23:58:00';
         await navItem(page, 'Pekerjaan').click();
         const list = tabPage(page, 1).locator('.kd-refresh');
+        // A pull made while the pager still slides to the tab is not the list's.
+        await expect.poll(async () => (await list.boundingBox())?.x).toBe(0);
         await pull(page, list);
         await expect(list.locator('.kd-job-card__date').first()).toHaveText('23:58 30 September 2026');
         await shot(page, `layout-orders-${size.width}-${theme}`, { small: false });
