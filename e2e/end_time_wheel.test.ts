@@ -99,13 +99,17 @@ for (const theme of ['light', 'dark'] as Theme[]) {
       expect(after.header.startsWith(`${after.selected}:`)).toBe(true);
     }
 
-    // A tap on a value in view selects it and brings it to the middle.
+    // A tap on a value in view selects it and brings it to the middle: the one below, or above when the
+    // wheel stands at its last value (which of them it is depends on the minute the journey runs).
+    const values = await minutes.getByRole('option').allTextContents();
+    const standing = await wheelState(picker, 'Menit');
+    const step = values.indexOf(standing.selected!) < values.length - 1 ? 1 : -1;
     const box = (await minutes.boundingBox())!;
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2 + 48);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2 + 48 * step);
     await rested(minutes);
     const tapped = await wheelState(picker, 'Menit');
     expect(tapped.centred).toBe(tapped.selected);
-    expect(Number(tapped.selected)).toBe((Number(flung.selected) + 1) % 60);
+    expect(tapped.selected).toBe(values[values.indexOf(standing.selected!) + step]);
 
     // Keys: a focused wheel moves one value an arrow, to its ends with Home and End.
     await minutes.focus();

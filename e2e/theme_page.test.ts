@@ -83,6 +83,8 @@ test.describe('settings page', () => {
   test('with developer mode off the locked switches change nothing', async ({ page }) => {
     await signIn(page, 'demo2');
     await openSettings(page);
+    // A forced tap skips the wait for a still target: the page must have slid in first.
+    await settle(page);
     // A locked switch says it is disabled; the driver's tap still lands on it.
     await segment(page, 'Pelacakan Lokasi', 'Matikan').click({ force: true });
     await segment(page, 'Dapat Melamar Banyak Pekerjaan', 'Matikan').click({ force: true });
