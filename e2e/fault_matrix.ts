@@ -89,7 +89,11 @@ export async function runCase(page: Page, backoffice: BackOffice, consoleLines: 
       () => true,
       () => false,
     );
-  if ((await tokenDialog(page).count()) > 0) await tokenDialog(page).getByRole('button', { name: 'Batalkan' }).click();
+  if ((await tokenDialog(page).count()) > 0) {
+    await tokenDialog(page).getByRole('button', { name: 'Batalkan' }).click();
+    // The dialog fades out before the screen beneath takes taps again.
+    await expect(tokenDialog(page)).toHaveCount(0);
+  }
   await expect(page.locator('.kd-busy'))
     .toHaveCount(0, { timeout: stallMs + 3000 })
     .catch(() => why.push('busy layer stayed'));
