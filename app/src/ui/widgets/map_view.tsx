@@ -1,3 +1,4 @@
+import { comparer, reaction } from 'mobx';
 import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../app_services';
 import type { LeafletMap } from './leaflet_map';
@@ -12,8 +13,12 @@ interface MapViewProps {
   center: MapPoint;
   zoom: number;
   markers?: readonly MapMarker[];
-  /** Drawn above the other markers; moving it keeps its animation running. */
-  animatedMarker?: AnimatedMarker | null;
+  /**
+   * Drawn above the other markers; moving it keeps its animation running. Read in a MobX reaction of the map's
+   * own: when what it reads changes (a position reading), only the marker moves and the screen around the map is
+   * not drawn again. Give a function that stays the same across renders.
+   */
+  animatedMarker?: () => AnimatedMarker | null;
   onReady?(camera: MapCamera): void;
   /** false: no drag, pinch or zoom gestures. */
   interactive?: boolean;
@@ -26,7 +31,7 @@ export function preloadMapView(): void {
 }
 
 /** A map of raster tiles with our markers; Leaflet arrives in its own chunk on first use. */
-export function MapView({ center, zoom, markers = [], animatedMarker = null, onReady, interactive = true, className }: MapViewProps) {
+export function MapView({ center, zoom, markers = [], animatedMarker, onReady, interactive = true, className }: MapViewProps) {
   const { config } = useAppServices();
   const element = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<LeafletMap | null>(null);
@@ -59,7 +64,12 @@ export function MapView({ center, zoom, markers = [], animatedMarker = null, onR
   }, [map, markers]);
 
   useEffect(() => {
-    map?.setAnimatedMarker(animatedMarker);
+    if (!map || !animatedMarker) return undefined;
+    const stop = reaction(animatedMarker, (marker) => map.setAnimatedMarker(marker), { fireImmediately: true, equals: comparer.structural });
+    return () => {
+      stop();
+      map.setAnimatedMarker(null);
+    };
   }, [map, animatedMarker]);
 
   useEffect(() => {

@@ -20,26 +20,36 @@ import { createTestApp, type TestApp } from '../../../../test_support/test_app';
 // The placeholders' animations need a canvas that jsdom lacks; they are not what is tested here.
 vi.mock('../../widgets/lottie_player', () => ({ LottiePlayer: () => null }));
 
-/** The map as the page drives it: its markers and every camera move. */
+/** The map as the page drives it: its markers, its truck (read as the map reads it), every camera move, its renders. */
 const map = vi.hoisted(() => ({
   markers: [] as MapMarker[],
   truck: null as MapPoint | null,
   moves: [] as unknown[][],
+  renders: 0,
 }));
-vi.mock('../../widgets/map_view', () => ({
-  MapView: ({ markers, animatedMarker, onReady }: { markers: MapMarker[]; animatedMarker: MapPoint | null; onReady(camera: MapCamera): void }) => {
-    map.markers = markers;
-    map.truck = animatedMarker;
-    if (onReady) {
-      const camera: MapCamera = {
-        moveTo: (...args) => map.moves.push(['moveTo', ...args]),
-        fitBounds: (...args) => map.moves.push(['fitBounds', ...args]),
-      };
-      queueMicrotask(() => onReady(camera));
-    }
-    return <div data-testid="map-view" />;
-  },
-}));
+vi.mock('../../widgets/map_view', async () => {
+  const { autorun } = await import('mobx');
+  const { useEffect, useState } = await import('react');
+  return {
+    MapView: ({ markers, animatedMarker, onReady }: { markers: MapMarker[]; animatedMarker?: () => MapPoint | null; onReady(camera: MapCamera): void }) => {
+      map.renders += 1;
+      map.markers = markers;
+      // Made once, as the map is: its camera handed over, its truck followed.
+      const [stop] = useState(() => {
+        const camera: MapCamera = {
+          moveTo: (...args) => map.moves.push(['moveTo', ...args]),
+          fitBounds: (...args) => map.moves.push(['fitBounds', ...args]),
+        };
+        queueMicrotask(() => onReady?.(camera));
+        return autorun(() => {
+          map.truck = animatedMarker?.() ?? null;
+        });
+      });
+      useEffect(() => stop, [stop]);
+      return <div data-testid="map-view" />;
+    },
+  };
+});
 
 const order = (extra: JsonObject = {}): JsonObject => ({
   id: '41',
@@ -107,6 +117,7 @@ beforeEach(async () => {
   map.markers = [];
   map.truck = null;
   map.moves = [];
+  map.renders = 0;
   confirmations = app.messenger.record.confirmations;
 });
 
@@ -237,8 +248,18 @@ describe('the map and the locations', () => {
     });
     await waitFor(() => expect(map.truck).toMatchObject({ latitude: -6.2, longitude: 106.8, size: 60, animationSize: 50 }));
     expect(map.moves).toHaveLength(1);
+    // Readings move the truck alone: neither the page nor the map is drawn again for them.
+    const renders = map.renders;
+    for (const latitude of [-6.21, -6.22]) {
+      runInAction(() => {
+        location.currentLocation = { latitude, longitude: 106.8 };
+      });
+    }
+    expect(map.truck).toMatchObject({ latitude: -6.22, longitude: 106.8 });
+    expect(map.renders).toBe(renders);
+    expect(map.moves).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Reset' }));
-    expect(map.moves[1]).toEqual(['fitBounds', [...points, { latitude: -6.2, longitude: 106.8 }], { padding: 62, maxZoom: 17 }]);
+    expect(map.moves[1]).toEqual(['fitBounds', [...points, { latitude: -6.22, longitude: 106.8 }], { padding: 62, maxZoom: 17 }]);
   });
 
   it('colours six places by position modulo 5; icons and name colours by type, red for other types', async () => {

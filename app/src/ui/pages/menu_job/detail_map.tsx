@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef } from 'react';
+import { untracked, when } from 'mobx';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { JobController } from '../../../controllers/job_controller';
 import type { LocationController } from '../../../controllers/location_controller';
 import { Unique } from '../../../extensions/list_extension';
@@ -45,46 +46,40 @@ export const DetailMap = observer(function DetailMap({ job, location, onCamera }
 
 const OrderMap = observer(function OrderMap({ job, location, onCamera }: DetailMapProps) {
   const points = job.locationPoints;
-  const driver = driverPosition(location);
-  const camera = useRef<MapCamera | null>(null);
-  const fitted = useRef(false);
-  const framed = framedPoints(job, location);
-  const start = framed[0] ?? { latitude: 0, longitude: 0 };
-
-  const latestFrame = useRef(framed);
-  latestFrame.current = framed;
+  const [camera, setCamera] = useState<MapCamera | null>(null);
+  // Where the map first stands; later moves go through the camera, so a reading does not draw this again.
+  const start = untracked(() => framedPoints(job, location));
 
   const markers = useMemo<MapMarker[]>(
     () => points.map((point, index) => ({ ...point, kind: 'other', size: locationMarkerSize, color: paletteColor(index) })),
     [points],
   );
-  const truck = useMemo<AnimatedMarker | null>(
-    () => (driver ? { ...driver, animation: truckAnimation, size: truckSize, animationSize: 50, label: 'Posisi anda' } : null),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new reading object at the same place moves nothing
-    [driver?.latitude, driver?.longitude],
-  );
+  // Read by the map itself: a reading moves the truck and nothing else.
+  const truck = useCallback((): AnimatedMarker | null => {
+    const driver = driverPosition(location);
+    return driver ? { ...driver, animation: truckAnimation, size: truckSize, animationSize: 50, label: 'Posisi anda' } : null;
+  }, [location]);
 
   // The camera is fitted once, when there is first something to frame.
-  const fitFirst = () => {
-    const frame = latestFrame.current;
-    if (fitted.current || !camera.current || frame.length === 0) return;
-    fitted.current = true;
-    camera.current.fitBounds(frame, fitOptions);
-  };
-  useEffect(fitFirst);
+  useEffect(() => {
+    if (!camera) return undefined;
+    return when(
+      () => framedPoints(job, location).length > 0,
+      () => camera.fitBounds(framedPoints(job, location), fitOptions),
+    );
+  }, [camera, job, location]);
   useEffect(() => () => onCamera(null), [onCamera]);
 
   return (
     <MapView
       className="kd-detail__map-view"
-      center={start}
-      zoom={framed.length > 0 ? 15 : 2}
+      center={start[0] ?? { latitude: 0, longitude: 0 }}
+      zoom={start.length > 0 ? 15 : 2}
       markers={markers}
       animatedMarker={truck}
       onReady={(ready) => {
-        camera.current = ready;
         onCamera(ready);
-        fitFirst();
+        setCamera(ready);
       }}
     />
   );
