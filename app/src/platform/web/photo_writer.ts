@@ -1,7 +1,6 @@
 import { writePhotoFile } from './photo_file_write';
 import type { PhotoWriteReply, PhotoWriteRequest } from './photo_write_worker';
-
-type Pending = { resolve(): void; reject(error: Error): void };
+import { WorkerCalls } from './worker_calls';
 
 /**
  * Writes the outbox's photos in a worker of their own, started ahead by `warm`. Where no worker starts (an
@@ -9,72 +8,41 @@ type Pending = { resolve(): void; reject(error: Error): void };
  * starts another; a write still unanswered after `timeLimitMs` fails, so no "Simpan" waits forever.
  */
 export class PhotoWriter {
-  private worker: Worker | null = null;
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  private readonly calls: WorkerCalls<Extract<PhotoWriteReply, { ok: true }>, Extract<PhotoWriteReply, { ok: false }>> | null;
 
   constructor(
-    private readonly timeLimitMs = 30_000,
-    private readonly start: (() => Worker) | null = typeof Worker === 'undefined'
+    timeLimitMs = 30_000,
+    start: (() => Worker) | null = typeof Worker === 'undefined'
       ? null
       : () => new Worker(new URL('./photo_write_worker.ts', import.meta.url), { type: 'module' }),
-  ) {}
+  ) {
+    this.calls =
+      start &&
+      new WorkerCalls({
+        name: 'The photo writer',
+        timeLimitMs,
+        start,
+        refused: (reply) => Object.assign(new Error(reply.message), { name: reply.name }),
+      });
+  }
 
   warm(): void {
-    this.running();
+    this.ready();
   }
 
   write(path: string, name: string, bytes: Blob): Promise<void> {
-    const worker = this.running();
-    if (!worker) return writePhotoFile(path, name, bytes);
-    const id = this.nextId++;
-    return new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => this.settle(id, new Error(`The photo writer gave no answer within ${this.timeLimitMs} ms`)), this.timeLimitMs);
-      this.pending.set(id, {
-        resolve: () => {
-          clearTimeout(timer);
-          resolve();
-        },
-        reject: (error) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      });
-      worker.postMessage({ id, path, name, bytes } satisfies PhotoWriteRequest);
-    });
+    const calls = this.ready();
+    if (!calls) return writePhotoFile(path, name, bytes);
+    return calls.request({ path, name, bytes } satisfies Omit<PhotoWriteRequest, 'id'>).then(() => undefined);
   }
 
-  private running(): Worker | null {
-    if (this.worker || !this.start) return this.worker;
-    let worker: Worker;
+  /** The worker's calls, or null where none can start. */
+  private ready() {
     try {
-      worker = this.start();
+      this.calls?.running();
+      return this.calls;
     } catch {
       return null;
     }
-    worker.onmessage = ({ data: reply }: MessageEvent<PhotoWriteReply>) => {
-      if (reply.ok) {
-        const waiting = this.pending.get(reply.id);
-        this.pending.delete(reply.id);
-        waiting?.resolve();
-      } else {
-        this.settle(reply.id, Object.assign(new Error(reply.message), { name: reply.name }));
-      }
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.worker = null;
-      worker.terminate();
-      const error = new Error(`The photo writer stopped: ${event.message || 'unknown failure'}`);
-      for (const id of [...this.pending.keys()]) this.settle(id, error);
-    };
-    this.worker = worker;
-    return worker;
-  }
-
-  private settle(id: number, error: Error): void {
-    const waiting = this.pending.get(id);
-    this.pending.delete(id);
-    waiting?.reject(error);
   }
 }
