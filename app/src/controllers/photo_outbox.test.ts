@@ -138,34 +138,6 @@ describe('a saved photo', () => {
     expect([await storage.kept('demo1'), stored(order.id)]).toEqual([[], []]);
   });
 
-  it('asks for the sending lock while it is written, and is sent once written', async () => {
-    const order = newOrder();
-    const events: string[] = [];
-    let written!: () => void;
-    class SlowStorage extends FakePhotoStorage {
-      override async keep(...args: Parameters<FakePhotoStorage['keep']>) {
-        await new Promise<void>((resolve) => (written = resolve));
-        events.push('written');
-        return super.keep(...args);
-      }
-      override exclusively<T>(name: string, work: () => Promise<T>) {
-        events.push('lock asked');
-        return super.exclusively(name, work);
-      }
-      override async kept(owner: string) {
-        events.push('listed');
-        return super.kept(owner);
-      }
-    }
-    const { outbox, messenger } = page({ storage: new SlowStorage() });
-    const outcome = outbox.submit(jpeg(), order.id);
-    await vi.waitFor(() => expect(events).toEqual(['lock asked']));
-    written();
-    expect(await outcome).toEqual({ kind: 'moved' });
-    expect(events.slice(0, 3)).toEqual(['lock asked', 'written', 'listed']);
-    expect([stored(order.id).length, told(messenger)]).toEqual([1, [outboxTexts.stored[0]]]);
-  });
-
   it('without room on the phone gets one attempt: stored when it goes, or the driver told it is not kept', async () => {
     const order = newOrder();
     const { outbox, storage, messenger } = page();

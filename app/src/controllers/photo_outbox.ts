@@ -74,8 +74,6 @@ export class PhotoOutbox {
    * sending and showing them needs no read of what was just written.
    */
   private readonly fresh = new Map<string, File>();
-  /** Photos of this page still being written: a sending lists the outbox once they are. */
-  private readonly keeping = new Set<Promise<void>>();
 
   constructor(private readonly deps: PhotoOutboxDeps) {
     makeObservable<PhotoOutbox, 'setWaiting'>(this, { waiting: observable.ref, setWaiting: action });
@@ -118,24 +116,15 @@ export class PhotoOutbox {
       createdAt: (this.deps.now ?? Date.now)(),
     };
     if (!owner) return this.sendUnkept(photo, file);
-    const keeping = this.deps.storage.keep(owner, photo, file);
-    const settled = keeping.then(
-      (kept) => void this.fresh.set(kept.key, file),
-      () => undefined,
-    );
-    this.keeping.add(settled);
-    void settled.then(() => this.keeping.delete(settled));
-    // The lock is asked for while the photo is written; the sending lists only once it is.
-    const sending = this.sendWaiting();
     let kept: KeptPhoto;
     try {
-      kept = await keeping;
+      kept = await this.deps.storage.keep(owner, photo, file);
     } catch (error) {
       debugLog(`Photo not kept: ${describe(error)}`);
-      sending.catch((failure: unknown) => debugLog(`Outbox (Photo not kept) ended: ${describe(failure)}`));
       return this.sendUnkept(photo, file);
     }
-    const outcome = (await sending).get(kept.key) ?? (await this.sentElsewhere(owner, kept.key));
+    this.fresh.set(kept.key, file);
+    const outcome = (await this.sendWaiting()).get(kept.key) ?? (await this.sentElsewhere(owner, kept.key));
     this.fresh.delete(kept.key);
     if (outcome.kind === 'unknown') this.tell(outboxTexts.kept, false);
     return outcome;
@@ -167,7 +156,6 @@ export class PhotoOutbox {
     const outcomes = new Map<string, UploadResult>();
     if (!owner) return outcomes;
     await this.deps.storage.exclusively(`photo-outbox:${owner}`, async () => {
-      await Promise.all(this.keeping);
       const kept = await this.deps.storage.kept(owner);
       await this.showWaiting(owner, kept);
       for (const photo of kept) {
