@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextCardWindow, visibleCards, type CardWindow } from './delivery_order_list';
+import { movingCardWindow, nextCardWindow, visibleCards, type CardWindow } from './delivery_order_list';
 
 const pitch = 78;
 const viewport = 780;
@@ -49,5 +49,32 @@ describe('the drawn window of a long list', () => {
   it('cards far past the margin are let go of', () => {
     const frames = framesUntilSettled({ first: 0, end: 200 }, 600);
     expect(frames[frames.length - 1]).toEqual(visibleCards(count, pitch, 600, viewport, 12));
+  });
+});
+
+describe('the drawn window of a moving list', () => {
+  const rested = visibleCards(count, pitch, 0, viewport, 40);
+  const moved = (scrollTop: number) =>
+    movingCardWindow(
+      rested,
+      visibleCards(count, pitch, scrollTop, viewport),
+      visibleCards(count, pitch, scrollTop, viewport, 6),
+      visibleCards(count, pitch, scrollTop, viewport, 40),
+    );
+
+  it('stays as it is while the cards on screen and a few beyond are drawn', () => {
+    expect(moved(1_500)).toBe(rested);
+  });
+
+  it('steps ahead once the screen nears its edge, keeping every card on screen', () => {
+    const visible = visibleCards(count, pitch, 2_700, viewport);
+    const next = moved(2_700);
+    expect(next).toEqual({ first: rested.first, end: rested.end + 4 });
+    expect(next.end).toBeGreaterThanOrEqual(visible.end);
+  });
+
+  it('past everything drawn draws what is on screen and at most a step beyond', () => {
+    const visible = visibleCards(count, pitch, 50_000, viewport);
+    expect(moved(50_000)).toEqual({ first: visible.first - 4, end: visible.end + 4 });
   });
 });

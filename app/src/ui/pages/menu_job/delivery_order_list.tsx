@@ -8,10 +8,17 @@ const padBottom = 10;
 const gap = 10;
 /** The card's height before one has been measured. */
 const estimatedCardHeight = 68;
-/** Cards drawn beyond each edge of the viewport once the list has time, so a fling never shows a gap. */
-const overscan = 12;
-/** Cards added on each side per frame while the drawn window grows toward that margin. */
+/**
+ * Cards drawn beyond each edge of the viewport once the list rests, so most flings stay inside what is drawn and
+ * no frame of them changes the document.
+ */
+const overscan = 40;
+/** While the list moves, the drawn window grows only once fewer cards than this are left beyond an edge. */
+const guard = 6;
+/** Cards added on each side per frame while the drawn window grows toward its margin. */
 const step = 4;
+/** The list rests once it has not scrolled for this long. */
+const restMs = 150;
 
 export interface CardWindow {
   first: number;
@@ -41,6 +48,16 @@ export function nextCardWindow(drawn: CardWindow, visible: CardWindow, wanted: C
 }
 
 const sameWindow = (a: CardWindow, b: CardWindow) => a.first === b.first && a.end === b.end;
+const covers = (drawn: CardWindow, needed: CardWindow) => drawn.first <= needed.first && drawn.end >= needed.end;
+
+/**
+ * The window to draw in the next frame while the list moves: what is drawn, for as long as it holds the cards on
+ * screen and `guard` beyond; then a step toward the full margin. Any change to the document costs a whole frame's
+ * pipeline, so a moving list changes it as seldom as it can.
+ */
+export function movingCardWindow(drawn: CardWindow, visible: CardWindow, needed: CardWindow, wanted: CardWindow): CardWindow {
+  return covers(drawn, needed) ? drawn : nextCardWindow(drawn, visible, wanted);
+}
 
 /** One card's height holds for all; kept across openings of the tab, so a list never starts from the estimate again. */
 let knownCardHeight = estimatedCardHeight;
@@ -74,20 +91,32 @@ export const DeliveryOrderList = memo(function DeliveryOrderList({ entries }: { 
     let offset = 0;
     let viewportHeight = scroller.clientHeight;
     let frame = 0;
+    let rest = 0;
+    let scrolledAt = -Infinity;
     const tick = () => {
       frame = 0;
       const { count, pitch: slot } = latest.current;
       const top = scroller.scrollTop - offset;
       const visible = visibleCards(count, slot, top, viewportHeight);
       const wanted = visibleCards(count, slot, top, viewportHeight, overscan);
+      const moving = performance.now() - scrolledAt < restMs;
       setView((drawn) => {
-        const next = nextCardWindow(drawn, visible, wanted);
-        if (!sameWindow(next, wanted)) schedule();
+        const next = moving
+          ? movingCardWindow(drawn, visible, visibleCards(count, slot, top, viewportHeight, guard), wanted)
+          : nextCardWindow(drawn, visible, wanted);
+        if (!moving && !sameWindow(next, wanted)) schedule();
         return sameWindow(next, drawn) ? drawn : next;
       });
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(tick);
+    };
+    const scrolled = () => {
+      scrolledAt = performance.now();
+      schedule();
+      // The margin is drawn once the list rests.
+      clearTimeout(rest);
+      rest = window.setTimeout(schedule, restMs);
     };
     const measure = () => {
       offset = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
@@ -97,11 +126,12 @@ export const DeliveryOrderList = memo(function DeliveryOrderList({ entries }: { 
     const resize = new ResizeObserver(measure);
     resize.observe(scroller);
     resize.observe(element);
-    scroller.addEventListener('scroll', schedule, { passive: true });
+    scroller.addEventListener('scroll', scrolled, { passive: true });
     return () => {
-      scroller.removeEventListener('scroll', schedule);
+      scroller.removeEventListener('scroll', scrolled);
       resize.disconnect();
       cancelAnimationFrame(frame);
+      clearTimeout(rest);
     };
   }, [entries.length, pitch]);
 
