@@ -18,6 +18,8 @@ const SHORT_USER = { username: 'bench20', password: 'bench-short-list' };
 const THROTTLE = 4;
 const REPEATS = 5;
 const FLINGS = 12;
+/** Turns of the long list's fling set, each followed by the short list's sets of as many moving frames. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PROFILE = process.env.BENCH_PROFILE === '1';
 const appDir = process.env.BENCH_APP_DIR ?? join(root, 'app', 'dist');
 
@@ -159,9 +161,9 @@ async function signIn(page, url, user) {
   await page.locator('nav[aria-label="Navigasi utama"] button[aria-label="Home"][aria-current="page"]').waitFor({ timeout: 20_000 });
 }
 
-async function measureAt(page, cdp, label) {
+/** The "Pekerjaan" tab rendered from Home, REPEATS times at the throttled rate; medians. */
+async function measureRender(page, cdp, label) {
   const renders = [];
-  const scrolls = [];
   for (let i = 0; i < REPEATS; i++) {
     await page.evaluate(() => window.__bench.showTab('Home', 0));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -169,25 +171,39 @@ async function measureAt(page, cdp, label) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
   await page.evaluate(() => window.__bench.showTab('Pekerjaan', 1));
+  const result = { label, cards: renders[0].cards, render: median(renders.map((r) => r.total)), renderLongest: median(renders.map((r) => r.longest)) };
+  console.log(`${label}: ${result.cards} cards; render tab ${ms(result.render)} (longest task ${ms(result.renderLongest)})`);
+  return result;
+}
+
+/** One set of FLINGS flings at the throttled rate, the phone's tab in front. */
+async function flingSet({ page, cdp }, label) {
+  await page.bringToFront();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   if (PROFILE) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
-  scrolls.push(await flings(page, cdp));
+  const fling = await flings(page, cdp);
   if (PROFILE) showProfile(label, (await cdp.send('Profiler.stop')).profile);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const result = {
-    label,
-    cards: renders[0].cards,
-    render: median(renders.map((r) => r.total)),
-    renderLongest: median(renders.map((r) => r.longest)),
-    fling: scrolls[0],
+  return fling;
+}
+
+/** Fling sets summed into one figure, with each set's own share of dropped frames for the spread. */
+function summed(sets) {
+  return {
+    frames: sets.reduce((sum, set) => sum + set.frames, 0),
+    dropped: sets.reduce((sum, set) => sum + set.dropped, 0),
+    longTasks: sets.reduce((sum, set) => sum + set.longTasks, 0),
+    longestTask: Math.max(0, ...sets.map((set) => set.longestTask)),
+    longestFrame: Math.max(0, ...sets.map((set) => set.longestFrame)),
+    shares: sets.map(dropShare),
   };
-  const { fling } = result;
+}
+
+function showFlings(label, fling, sets) {
   console.log(
-    `${label}: ${result.cards} cards; render tab ${ms(result.render)} (longest task ${ms(result.renderLongest)}); ` +
-      `${FLINGS} touch flings: ${fling.longTasks} long tasks, longest ${ms(fling.longestTask)}, longest animation frame ` +
-      `${ms(fling.longestFrame)}, dropped ${fling.dropped} of ${fling.frames} frames (${dropShare(fling)}), ended at ${Math.round(fling.top)} px`,
+    `${label}: ${sets} sets of ${FLINGS} touch flings: ${fling.longTasks} long tasks, longest ${ms(fling.longestTask)}, longest animation ` +
+      `frame ${ms(fling.longestFrame)}, dropped ${fling.dropped} of ${fling.frames} moving frames (${dropShare(fling)}; per set ${fling.shares.join(', ')})`,
   );
-  return result;
 }
 
 /** The functions that took the flings' script time, by self time (BENCH_PROFILE=1). */
@@ -268,17 +284,38 @@ async function main() {
     await signIn(short.page, backoffice.url, SHORT_USER);
     await short.page.evaluate(() => window.__bench.showTab('Pekerjaan', 1));
     await short.page.evaluate((count) => window.__bench.loadToEnd(count), SHORT);
-    const small = await measureAt(short.page, short.cdp, `${SHORT} loaded`);
-    await short.context.close();
+    const small = await measureRender(short.page, short.cdp, `${SHORT} loaded`);
 
-    const { page, cdp } = await newPhone(browser);
+    const long = await newPhone(browser);
+    const { page, cdp } = long;
     await signIn(page, backoffice.url, USER);
     await page.evaluate(() => window.__bench.showTab('Pekerjaan', 1));
     await page.evaluate(() => window.__bench.loadUntil(20));
     const appendSmall = await measureAppend(page, cdp);
     await page.evaluate((count) => window.__bench.loadUntil(count), ORDERS - 10);
     const appendLarge = await measureAppend(page, cdp);
-    const large = await measureAt(page, cdp, `${ORDERS} loaded`);
+    const large = await measureRender(page, cdp, `${ORDERS} loaded`);
+
+    // The two lists' flings take turns in one sitting, so both meet the same machine; the short list flings until
+    // it has moved in as many frames as the long one (its end comes after a few cards), so one dropped frame
+    // weighs the same in both.
+    const longSets = [];
+    const shortSets = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const set = await flingSet(long, `${ORDERS} loaded, round ${round + 1}`);
+      longSets.push(set);
+      let moved = 0;
+      for (let tries = 0; moved < set.frames && tries < 40; tries++) {
+        const shortSet = await flingSet(short, `${SHORT} loaded, round ${round + 1}`);
+        shortSets.push(shortSet);
+        moved += shortSet.frames;
+      }
+    }
+    small.fling = summed(shortSets);
+    large.fling = summed(longSets);
+    showFlings(`${SHORT} loaded`, small.fling, shortSets.length);
+    showFlings(`${ORDERS} loaded`, large.fling, longSets.length);
+    await short.context.close();
 
     const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
     const dropped = (fling) => fling.dropped / Math.max(1, fling.frames);
