@@ -1,6 +1,7 @@
 // The delivery-order list with 1,000 loaded orders against 20, in headless Chromium with 4x CPU throttling:
-// time to render the "Pekerjaan" tab, time to append a page, and 12 real touch flings (DevTools touch input,
-// the browser's own fling): long tasks, the longest animation frame and the share of dropped frames. Rerun with `npm run bench` (BENCH_SKIP_BUILD=1 reuses app/dist; BENCH_APP_DIR serves
+// time to render the "Pekerjaan" tab, time to append a page, and sets of 12 real touch flings (DevTools touch input,
+// the browser's own fling), the two lists taking turns (BENCH_ROUNDS, 3) and the short list flinging until it has moved
+// in as many frames as the long one: long tasks, the longest animation frame and the share of dropped frames. Rerun with `npm run bench` (BENCH_SKIP_BUILD=1 reuses app/dist; BENCH_APP_DIR serves
 // another build, e.g. one kept apart from builds that others start meanwhile).
 import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -42,6 +42,8 @@ export async function startBackOffice({
       ...(allowedOrigins.length > 0 ? { BACKOFFICE_ALLOWED_ORIGINS: allowedOrigins.join(',') } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own, so a server that will not stop goes with the tsx process that started it.
+    detached: true,
   });
   let output = '';
   const url = await new Promise<string>((resolveUrl, reject) => {
@@ -68,9 +70,14 @@ export async function startBackOffice({
     url,
     testSecret: readFileSync(join(dataDir, 'test-secret'), 'utf8'),
     async stop() {
-      const exited = new Promise((done) => child.once('exit', done));
-      child.kill('SIGTERM');
-      await exited;
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        // Closing waits for open connections; a browser that still holds one must not hold the journey.
+        const stubborn = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 10_000);
+        await exited;
+        clearTimeout(stubborn);
+      }
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
