@@ -74,7 +74,13 @@ export async function startBackOffice({
         const exited = new Promise((done) => child.once('exit', done));
         child.kill('SIGTERM');
         // Closing waits for open connections; a browser that still holds one must not hold the journey.
-        const stubborn = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 10_000);
+        const stubborn = setTimeout(() => {
+          try {
+            process.kill(-child.pid!, 'SIGKILL');
+          } catch {
+            // The group ended on its own meanwhile.
+          }
+        }, 10_000);
         await exited;
         clearTimeout(stubborn);
       }
