@@ -1,8 +1,8 @@
-import type { ViewCapture } from '../view_capture';
+import type { CapturableView, ViewCapture } from '../view_capture';
 
 /** One copy of the canvas's pixels (about a millisecond on the UI thread); the encoding happens elsewhere. */
 export class WebViewCapture implements ViewCapture {
-  async capture(view: HTMLCanvasElement): Promise<ImageBitmap | null> {
+  async capture(view: CapturableView): Promise<ImageBitmap | null> {
     if (view.width === 0 || view.height === 0) return null;
     return createImageBitmap(view);
   }

@@ -9,13 +9,23 @@ import { useRoute } from '../../core/route_context';
 import { cssColor, withOpacity } from '../../extensions/color';
 import { addressLine } from '../../extensions/placemark_extension';
 import type { PhotoFacilities } from '../../platform/photo_facilities';
+import type { CapturableView } from '../../platform/view_capture';
 import { Icon } from '../widgets/icon';
 import { WaitingWidget } from '../widgets/waiting_widget';
 import { coverDecodeFor, type CoverDecode } from './tagging_cover_decode';
 import { snippetTiles, tileUrl } from './tagging_map_snippet';
-import { drawTaggingScene, SNIPPET, type SceneArea, type SceneTile } from './tagging_scene';
+import { drawTaggingScene, SNIPPET, type SceneArea, type SceneContext, type SceneTile } from './tagging_scene';
 import { TaggingImageState } from './tagging_image_state';
 import './tagging_image_page.css';
+
+/**
+ * Where the view is drawn. A canvas handed to an offscreen surface sends its frames to the compositor
+ * itself; a page's own 2D canvas is copied into a new resource whenever anything above it changes (the
+ * busy layer, the slide-out): 10 MB on the page's thread, right after "Simpan".
+ */
+function drawingSurface(element: HTMLCanvasElement): CapturableView {
+  return typeof element.transferControlToOffscreen === 'function' ? element.transferControlToOffscreen() : element;
+}
 
 /** The shortest decimal that reads back as the same number. */
 const coordinate = (value: number | null) => String(value);
@@ -138,13 +148,18 @@ export const TaggingImagePage = observer(function TaggingImagePage({
   // a tile or the address arriving later redraws only the stamp.
   const [coordinates, address] = lines;
   const hasAddress = (state.placemarks?.length ?? 0) > 0;
-  const drawn = useRef<{ view: HTMLCanvasElement; photo: ImageBitmap; stamp: SceneArea[] } | null>(null);
+  const drawn = useRef<{ view: CapturableView; photo: ImageBitmap; stamp: SceneArea[] } | null>(null);
+  // A canvas hands over its drawing once; a new canvas element gets a surface of its own.
+  const surface = useRef<{ element: HTMLCanvasElement; view: CapturableView } | null>(null);
   useEffect(() => {
     // Nothing is drawn before the photo: the canvas shows black from its style, and the page's first
     // frames need not carry millions of black pixels.
-    const view = canvas.current;
-    const context = view?.getContext('2d');
-    if (!view || !context || !size || !photo) return;
+    const element = canvas.current;
+    if (!element || !size || !photo) return;
+    if (surface.current?.element !== element) surface.current = { element, view: drawingSurface(element) };
+    const view = surface.current.view;
+    const context = view.getContext('2d') as SceneContext | null;
+    if (!context) return;
     const last = drawn.current;
     const stampedBefore = last && last.view === view && last.photo === photo ? last.stamp : undefined;
     const stamp = drawTaggingScene(context, { ...size, photo, tiles, lines: [coordinates, address], radius }, stampedBefore);
@@ -171,7 +186,7 @@ export const TaggingImagePage = observer(function TaggingImagePage({
   );
 
   const onSave = () => {
-    const view = canvas.current;
+    const view = surface.current?.view ?? canvas.current;
     if (!view) return;
     void state.save(view, (file) => navigator.close(route, file));
   };

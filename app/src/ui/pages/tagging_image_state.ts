@@ -4,6 +4,7 @@ import { formatLocalDateTime } from '../../extensions/date_text';
 import { textForm } from '../../extensions/json_text';
 import type { LocationReading } from '../../platform/location';
 import type { PhotoFacilities } from '../../platform/photo_facilities';
+import type { CapturableView } from '../../platform/view_capture';
 import type { Placemark, ReverseGeocoder } from '../../platform/reverse_geocoder';
 import type { Messenger } from '../../shared/messenger';
 
@@ -91,7 +92,7 @@ export class TaggingImageState {
    * "Simpan": `close` gets the stamped file, or nothing when the capture gave no image. A capture that
    * fails on the way keeps the page, so the driver can save again or take another photo.
    */
-  async save(view: HTMLCanvasElement, close: (file: File | undefined) => void): Promise<void> {
+  async save(view: CapturableView, close: (file: File | undefined) => void): Promise<void> {
     if (this.isBusy) return;
     if (!this.position || !this.placemarks || this.placemarks.length === 0) {
       this.deps.messenger.getSnackBar('Masih dalam proses mengambil lokasi anda', 'Mohon tunggu');
@@ -115,7 +116,7 @@ export class TaggingImageState {
    * Encodes the view as it stands, once it shows all it will: a "Simpan" while it still stands then waits
    * for no encoder. An encoding the driver never saves is the price, one at most per complete view.
    */
-  encodeAhead(view: HTMLCanvasElement): void {
+  encodeAhead(view: CapturableView): void {
     const file = this.encode(view).catch((error: unknown) => {
       debugLog(`Tagging: encoding ahead failed: ${describe(error)}`);
       return null;
@@ -127,7 +128,7 @@ export class TaggingImageState {
    * The compressed capture; null when the view gave no image. The pixels go straight to the encoder: no
    * PNG and no file stand between "Simpan" and the upload.
    */
-  async getScreenshoot(view: HTMLCanvasElement): Promise<File | null> {
+  async getScreenshoot(view: CapturableView): Promise<File | null> {
     this.setBusy(true);
     try {
       await this.wait(CAPTURE_DELAY_MS);
@@ -139,7 +140,7 @@ export class TaggingImageState {
     }
   }
 
-  private async encode(view: HTMLCanvasElement): Promise<File | null> {
+  private async encode(view: CapturableView): Promise<File | null> {
     const capture = await this.deps.photos.viewCapture.capture(view);
     return capture && this.deps.messenger.compressFile(capture, '', this.deps.photos);
   }

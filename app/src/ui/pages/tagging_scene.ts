@@ -1,6 +1,9 @@
 import { faThumbtack } from '@fortawesome/free-solid-svg-icons/faThumbtack';
 import type { SnippetTile } from './tagging_map_snippet';
 
+/** The view's 2D context: the page's canvas, or the offscreen surface it shows. */
+export type SceneContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 export const SNIPPET = { width: 150, height: 100, zoom: 16 } as const;
 
 export interface SceneTile extends SnippetTile {
@@ -60,7 +63,7 @@ export interface SceneArea {
  * areas and the new ones are drawn again: a tile or the address arriving then costs a few thousand
  * pixels instead of the whole photo's millions.
  */
-export function drawTaggingScene(context: CanvasRenderingContext2D, scene: TaggingScene, stampedBefore?: readonly SceneArea[]): SceneArea[] {
+export function drawTaggingScene(context: SceneContext, scene: TaggingScene, stampedBefore?: readonly SceneArea[]): SceneArea[] {
   const { width, height, ratio } = scene;
   context.setTransform(ratio, 0, 0, ratio, 0, 0);
   const address = addressLayout(context, scene, width, height);
@@ -88,7 +91,7 @@ export function drawTaggingScene(context: CanvasRenderingContext2D, scene: Taggi
   return stamp;
 }
 
-function drawSnippet(context: CanvasRenderingContext2D, tiles: readonly SceneTile[]): void {
+function drawSnippet(context: SceneContext, tiles: readonly SceneTile[]): void {
   context.save();
   context.globalAlpha = 0.5;
   context.beginPath();
@@ -113,7 +116,7 @@ interface AddressLayout {
   maxText: number;
 }
 
-function addressLayout(context: CanvasRenderingContext2D, scene: TaggingScene, width: number, height: number): AddressLayout {
+function addressLayout(context: SceneContext, scene: TaggingScene, width: number, height: number): AddressLayout {
   context.font = FONT;
   const maxText = width - 2 * MARGIN - 2 * PADDING;
   const measure = (text: string) => context.measureText(text).width;
@@ -124,7 +127,7 @@ function addressLayout(context: CanvasRenderingContext2D, scene: TaggingScene, w
   return { lines, maxText, box: { x: (width - boxWidth) / 2, y: height - MARGIN - boxHeight, width: boxWidth, height: boxHeight } };
 }
 
-function drawAddress(context: CanvasRenderingContext2D, scene: TaggingScene, { lines, box, maxText }: AddressLayout): void {
+function drawAddress(context: SceneContext, scene: TaggingScene, { lines, box, maxText }: AddressLayout): void {
   context.save();
   context.font = FONT;
   context.globalAlpha = 0.7;
