@@ -16,6 +16,17 @@ export const smallPhone = { width: 360, height: 640 };
 const settle = (page: Page) =>
   page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 
+/** A page that slides in is looked at where it comes to rest; spinners and other endless loops go on. */
+const transitionsEnded = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.playState === 'running' && Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );
+
 /**
  * Saves a PNG of the page under e2e/screenshots/, to be looked at after the run, and a second one at the
  * small phone's size (`<name>-360x640.png`), after which the page returns to its own size; a journey that
@@ -24,6 +35,7 @@ const settle = (page: Page) =>
 export async function shot(page: Page, name: string, { small = true }: { small?: boolean } = {}): Promise<void> {
   mkdirSync(screenshots, { recursive: true });
   const file = (suffix: string) => join(screenshots, `${name.replace(/[^\w.-]+/g, '_')}${suffix}.png`);
+  await transitionsEnded(page);
   await page.screenshot({ path: file('') });
   const size = page.viewportSize();
   if (!small || !size || (size.width === smallPhone.width && size.height === smallPhone.height)) return;
