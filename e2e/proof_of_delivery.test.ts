@@ -67,6 +67,30 @@ test.describe('proof-of-delivery photo', () => {
     await expect(page.getByRole('figure', { name: 'Foto' }).locator('img')).toHaveAttribute('src', received[0].url);
   });
 
+  test('a web view whose canvas cannot draw offscreen stamps and uploads the same photo', async ({ page, context, request, backoffice }) => {
+    test.setTimeout(60_000);
+    await page.addInitScript(() => {
+      delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+    });
+    await openOrderInProgress(page, context, request);
+    await takePhoto(page, jpeg('IMG_0004.jpg', await makeJpeg(page, { width: 4000, height: 3000, fill: green })));
+    await expect(stampedView(page)).toHaveAttribute('aria-label', /^Foto dengan lokasi -6\.2, 106\.8\. (?!Memuat)/);
+    await expect(stampedView(page)).toHaveAttribute('data-photo', 'ready', { timeout: 20_000 });
+    await expect(stampedView(page)).toHaveAttribute('data-tiles', 'ready');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await expect(snackbar(page)).toContainText('Foto berhasil diupload', { timeout: 20_000 });
+    const received = await uploads(backoffice);
+    expect(received).toHaveLength(1);
+    const stamped = await inspectImage(page, received[0].url, {
+      mapSnippet: [0.03, 0.01, 0.33, 0.1],
+      addressBox: [0.4, 0.975, 0.6, 0.98],
+      middle: [0.3, 0.4, 0.7, 0.6],
+    });
+    expect(distance(stamped.means.middle, green)).toBeLessThan(12);
+    expect(distance(stamped.means.mapSnippet, green)).toBeGreaterThan(40);
+    expect(distance(stamped.means.addressBox, { r: 190, g: 220, b: 197 })).toBeLessThan(20);
+  });
+
   test('"Simpan" before the address says "Mohon tunggu" and stays; a discard asks first and uploads nothing', async ({ page, context, request, backoffice }) => {
     // The address is held back 6 s and the message has its own 4 s: past 30 s when every worker is busy.
     test.setTimeout(60_000);
