@@ -186,9 +186,10 @@ export const TaggingImagePage = observer(function TaggingImagePage({
   );
 
   const onSave = () => {
-    const view = surface.current?.view ?? canvas.current;
-    if (!view) return;
-    void state.save(view, (file) => navigator.close(route, file));
+    void state.save(
+      () => surface.current?.view ?? canvas.current,
+      (file) => navigator.close(route, file),
+    );
   };
 
   return (

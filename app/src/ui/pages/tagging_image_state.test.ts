@@ -13,7 +13,8 @@ afterEach(() => {
 
 const place = { name: 'Gudang Timur', street: 'Jl. Merdeka 5', subLocality: 'Gambir', locality: 'Jakarta Pusat', postalCode: '' };
 
-function taggingState() {
+/** A tagging page's state; `drawn` as the page leaves it once the photo is on the view. */
+function taggingState({ drawn = true } = {}) {
   const photos = createFakePhotoFacilities();
   const location = new FakeLocationService();
   const geocoder = new FakeReverseGeocoder([place]);
@@ -29,8 +30,10 @@ function taggingState() {
     now: () => ({ date: new Date(2024, 2, 5, 14, 7, 9, 123), micros: 456 }),
     wait: async () => undefined,
   });
+  if (drawn) state.viewDrawn();
   const closed: (File | undefined)[] = [];
-  const save = () => state.save(document.createElement('canvas'), (file) => closed.push(file));
+  const view = document.createElement('canvas');
+  const save = () => state.save(() => view, (file) => closed.push(file));
   return { state, photos, location, geocoder, snacks, closed, save };
 }
 
@@ -110,6 +113,22 @@ describe('TaggingImageState', () => {
     expect(state.isBusy).toBe(false);
     expect(photos.imageCompressor.calls.map((call) => [call.width, call.height])).toEqual([[100, 200]]);
     expect(closed.map((file) => file?.name)).toEqual(['2024-03-05 14:07:09.123456.jpg']);
+  });
+
+  it('a "Simpan" before the photo is on the view waits under the busy layer and captures the view once drawn', async () => {
+    const { state, photos, closed, save } = taggingState({ drawn: false });
+    await state.initialization();
+    const saving = save();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.isBusy).toBe(true);
+    expect(photos.viewCapture.captures).toBe(0);
+    expect(closed).toEqual([]);
+
+    state.viewDrawn();
+    await saving;
+    expect(photos.viewCapture.captures).toBe(1);
+    expect(closed.map((file) => file?.name)).toEqual(['2024-03-05 14:07:09.123456.jpg']);
+    expect(state.isBusy).toBe(false);
   });
 
   it('closes with nothing when the capture gives no image', async () => {

@@ -56,6 +56,9 @@ export class TaggingImageState {
   /** How often the view has been drawn: an encoding made before the last draw is not the view's. */
   private draws = 0;
   private ahead: { draws: number; file: Promise<File | null> } | null = null;
+  private markDrawn!: () => void;
+  /** Settles at the first draw: the photo is on the view. */
+  private readonly drawnOnce = new Promise<void>((resolve) => (this.markDrawn = resolve));
 
   constructor(private readonly deps: TaggingImageDeps) {
     this.now = deps.now ?? preciseNow;
@@ -90,9 +93,10 @@ export class TaggingImageState {
 
   /**
    * "Simpan": `close` gets the stamped file, or nothing when the capture gave no image. A capture that
-   * fails on the way keeps the page, so the driver can save again or take another photo.
+   * fails on the way keeps the page, so the driver can save again or take another photo. A tap before the
+   * photo is on the view waits for it under the busy layer: captured then, the view would be black.
    */
-  async save(view: CapturableView, close: (file: File | undefined) => void): Promise<void> {
+  async save(view: () => CapturableView | null, close: (file: File | undefined) => void): Promise<void> {
     if (this.isBusy) return;
     if (!this.position || !this.placemarks || this.placemarks.length === 0) {
       this.deps.messenger.getSnackBar('Masih dalam proses mengambil lokasi anda', 'Mohon tunggu');
@@ -110,6 +114,7 @@ export class TaggingImageState {
   viewDrawn(): void {
     this.draws++;
     this.ahead = null;
+    this.markDrawn();
   }
 
   /**
@@ -128,12 +133,14 @@ export class TaggingImageState {
    * The compressed capture; null when the view gave no image. The pixels go straight to the encoder: no
    * PNG and no file stand between "Simpan" and the upload.
    */
-  async getScreenshoot(view: CapturableView): Promise<File | null> {
+  async getScreenshoot(view: () => CapturableView | null): Promise<File | null> {
     this.setBusy(true);
     try {
+      await this.drawnOnce;
       await this.wait(CAPTURE_DELAY_MS);
       const ahead = this.ahead?.draws === this.draws ? await this.ahead.file : null;
-      const file = ahead ?? (await this.encode(view));
+      const drawn = view();
+      const file = ahead ?? (drawn && (await this.encode(drawn)));
       return file && new File([file], captureFileName(this.now()), { type: 'image/jpeg' });
     } finally {
       this.setBusy(false);
