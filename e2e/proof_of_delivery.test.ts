@@ -91,6 +91,40 @@ test.describe('proof-of-delivery photo', () => {
     expect(distance(stamped.means.addressBox, { r: 190, g: 220, b: 197 })).toBeLessThan(20);
   });
 
+  test('"Simpan" tapped as the address arrives, while a 50-megapixel photo still decodes, uploads the stamped photo, not a black view', async ({
+    page,
+    context,
+    request,
+    backoffice,
+  }) => {
+    test.setTimeout(60_000);
+    await openOrderInProgress(page, context, request);
+    await takePhoto(page, jpeg('IMG_0005.jpg', await makeJpeg(page, { width: 8660, height: 5774, fill: green, quality: 0.6 })));
+    // Tapped in the same task that sees the address: a driver's tap can land before the photo is drawn.
+    const photoAtTap = await page.evaluate(
+      () =>
+        new Promise<string | null>((resolve) => {
+          const tap = () => {
+            const view = document.querySelector('.kd-tagging__view');
+            const label = view?.getAttribute('aria-label') ?? '';
+            if (!view || !label.startsWith('Foto dengan lokasi -6') || label.includes('Memuat')) return false;
+            resolve(view.getAttribute('data-photo'));
+            document.querySelector<HTMLButtonElement>('.kd-tagging__save')!.click();
+            return true;
+          };
+          if (tap()) return;
+          const watch = new MutationObserver(() => tap() && watch.disconnect());
+          watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+        }),
+    );
+    test.info().annotations.push({ type: 'photo at the tap', description: String(photoAtTap) });
+    await expect(snackbar(page)).toContainText('Foto berhasil diupload', { timeout: 30_000 });
+    const received = await uploads(backoffice);
+    expect(received).toHaveLength(1);
+    const stamped = await inspectImage(page, received[0].url, { middle: [0.3, 0.4, 0.7, 0.6] });
+    expect(distance(stamped.means.middle, green)).toBeLessThan(12);
+  });
+
   test('"Simpan" before the address says "Mohon tunggu" and stays; a discard asks first and uploads nothing', async ({ page, context, request, backoffice }) => {
     // The address is held back 6 s and the message has its own 4 s: past 30 s when every worker is busy.
     test.setTimeout(60_000);
