@@ -88,6 +88,8 @@ test.describe('account tab', () => {
     await page.getByRole('button', { name: 'Reset Status Absensi' }).click();
     await expect(page.getByText('Menu ini membutuhkan akses lokasi')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Reset Status' })).toHaveCount(0);
+    // Measured where the sheet rests: early in its rise the heading is still below the screen.
+    await settle(page);
     const heading = await page.getByRole('heading', { name: 'Akses Ditolak' }).boundingBox();
     await drag(page, { x: 200, y: heading!.y }, { x: 200, y: heading!.y + 200 });
     await expect(page.getByRole('heading', { name: 'Akses Ditolak' })).toHaveCount(0);
@@ -97,6 +99,8 @@ test.describe('account tab', () => {
     await signIn(page, 'demo2');
     await openAccount(page);
     await page.waitForLoadState('networkidle');
+    // Pulled once the tab has slid in: a pull during the slide is lost (a known gap, not this journey's subject).
+    await settle(page);
     const account = page.waitForRequest((request) => request.url().endsWith('/api/v5/driver/get_auth'));
     const summary = page.waitForRequest((request) => request.url().includes('/api/v5/driver/delivery_orders/summary'));
     await drag(page, { x: 200, y: 260 }, { x: 200, y: 580 });

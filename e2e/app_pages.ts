@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, topRoute } from './fixtures';
+import { expect, settle, topRoute } from './fixtures';
+
+export { settle };
 
 /** The splash's four seconds and the introduction's slide-in. */
 export const afterSplash = { timeout: 9_000 };
@@ -16,16 +18,6 @@ export const tabPage = (page: Page, index: number) => page.locator(`.kd-pager__p
 
 /** The detail page on the stack; one still sliding out after a back action is not it. */
 export const detailPage = (page: Page) => page.locator('.kd-route:not(.kd-route--popped) .kd-detail');
-
-/**
- * Until every animation that ends has ended: screens sliding in or out, dialogs fading, a panel folding.
- * Looping ones (loading spinners, the message's pulsing icon) never end and do not count.
- */
-export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
 
 /** The job list has loaded and made an order the active one: its id is stored, and positions are reported. */
 export async function expectActiveOrder(page: Page): Promise<void> {

@@ -13,19 +13,18 @@ const screenshots = join(import.meta.dirname, 'screenshots');
 export const smallPhone = { width: 360, height: 640 };
 
 /** Two frames, so layout, resize observers and the paint after them have run. */
-const settle = (page: Page) =>
+const twoFrames = (page: Page) =>
   page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 
-/** A page that slides in is looked at where it comes to rest; spinners and other endless loops go on. */
-const transitionsEnded = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.playState === 'running' && Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ).then(() => undefined),
+/**
+ * Until every animation that ends has ended: screens sliding in or out, dialogs fading, a panel folding.
+ * Looping ones (loading spinners, the message's pulsing icon) never end and do not count.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
   );
+}
 
 /**
  * Saves a PNG of the page under e2e/screenshots/, to be looked at after the run, and a second one at the
@@ -35,15 +34,16 @@ const transitionsEnded = (page: Page) =>
 export async function shot(page: Page, name: string, { small = true }: { small?: boolean } = {}): Promise<void> {
   mkdirSync(screenshots, { recursive: true });
   const file = (suffix: string) => join(screenshots, `${name.replace(/[^\w.-]+/g, '_')}${suffix}.png`);
-  await transitionsEnded(page);
+  // A page that slides in is looked at where it comes to rest.
+  await settle(page);
   await page.screenshot({ path: file('') });
   const size = page.viewportSize();
   if (!small || !size || (size.width === smallPhone.width && size.height === smallPhone.height)) return;
   await page.setViewportSize(smallPhone);
-  await settle(page);
+  await twoFrames(page);
   await page.screenshot({ path: file(`-${smallPhone.width}x${smallPhone.height}`) });
   await page.setViewportSize(size);
-  await settle(page);
+  await twoFrames(page);
 }
 
 export type Fault = {
