@@ -88,7 +88,7 @@ test.describe('account tab', () => {
     await page.getByRole('button', { name: 'Reset Status Absensi' }).click();
     await expect(page.getByText('Menu ini membutuhkan akses lokasi')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Reset Status' })).toHaveCount(0);
-    // Measured where the sheet rests: early in its rise the heading is still below the screen.
+    // Measured where the sheet rests: measured during its rise, the heading is not where the finger lands.
     await settle(page);
     const heading = await page.getByRole('heading', { name: 'Akses Ditolak' }).boundingBox();
     await drag(page, { x: 200, y: heading!.y }, { x: 200, y: heading!.y + 200 });
