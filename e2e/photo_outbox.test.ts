@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { snackbar } from './app_pages';
+import { openOrder, snackbar } from './app_pages';
 import { expectAccessible } from './axe';
 import { expect, shot, smallPhone, test } from './fixtures';
 import { jpeg, makeJpeg, openOrderInProgress, stampPhoto, thumbnails, uploads, waitingThumbnails } from './photo_helpers';
@@ -126,7 +126,12 @@ test.describe('proof photos without a network', () => {
     await expect.poll(async () => (await uploads(backoffice)).length, { timeout: 20_000 }).toBe(1);
     await expect.poll(() => privateFiles(reopened), { timeout: 10_000 }).toEqual([]);
     await reopened.waitForTimeout(1000);
-    expect(await uploads(backoffice)).toHaveLength(1);
+    const received = await uploads(backoffice);
+    expect(received).toHaveLength(1);
+    // The reopened order shows what the back office stored, and nothing still waiting.
+    await openOrder(reopened, order.id, { from: 'home' });
+    await expect(thumbnails(reopened).last().locator('img')).toHaveAttribute('src', received[0].url);
+    await expect(waitingThumbnails(reopened)).toHaveCount(0);
   });
 
   test('with the reply lost 1, 2 and 12 times each photo is stored exactly once', async ({ page, context, request, backoffice }) => {
