@@ -152,6 +152,35 @@ test.describe('proof photos without a network', () => {
     }
   });
 
+  test("a page behind whose session has ended holds back none of the photos saved in the page in front", async ({ page, context, request, backoffice }) => {
+    test.setTimeout(120_000);
+    const order = await openOrderInProgress(page, context, request);
+    // The second page's start signs the phone in again, which ends the first page's session.
+    const front = await context.newPage();
+    await front.goto('/');
+    await expect(front.getByRole('navigation', { name: 'Navigasi utama' })).toBeVisible({ timeout: 20_000 });
+    await openOrder(front, order.id, { from: 'home' });
+    await stampPhoto(front, await photo(front, 'IMG_0501.jpg'));
+    await saveAsTheNetworkDrops(front);
+    await expect(waitingThumbnails(front)).toHaveCount(1);
+
+    // The network comes back for both; only the page behind reaches the server, and it is told its session has ended.
+    const refused = page.waitForResponse((reply) => reply.request().method() === 'POST' && reply.url().endsWith('/file'));
+    await context.setOffline(true);
+    await context.setOffline(false);
+    expect(await (await refused).json()).toMatchObject({ error: expect.stringContaining('Unauthenticated') });
+    await expect(page.getByRole('alertdialog').filter({ hasText: 'Token Anda sudah kedaluwarsa' })).toBeVisible();
+
+    // Its question stays open behind, and the page in front still sends what waits and what it saves.
+    await front.unroute(uploadsOfAnyOrder);
+    await stampPhoto(front, await photo(front, 'IMG_0502.jpg'));
+    await save(front);
+    await expect(snackbar(front)).toContainText('Foto berhasil diupload', { timeout: 20_000 });
+    await expect(front.getByRole('progressbar', { name: 'Memproses' })).toHaveCount(0);
+    await expect(waitingThumbnails(front)).toHaveCount(0);
+    expect(await uploads(backoffice)).toHaveLength(2);
+  });
+
   test('after 20 photos acknowledged the private storage holds no photo', async ({ page, context, request, backoffice }) => {
     test.setTimeout(300_000);
     await openOrderInProgress(page, context, request);

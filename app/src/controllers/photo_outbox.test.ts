@@ -34,7 +34,7 @@ function newOrder(code = `DO-T-${Math.random().toString(36).slice(2, 8)}`): { id
 }
 
 /** One page of the app for a signed-in driver; pages made with the same `storage` share the phone. */
-function page(options: { storage?: FakePhotoStorage; username?: string; timeoutMs?: number } = {}) {
+function page(options: { storage?: FakePhotoStorage; username?: string; timeoutMs?: number; unansweredSessionQuestion?: boolean } = {}) {
   const storage = options.storage ?? new FakePhotoStorage();
   const session = { username: options.username ?? 'demo1' };
   const store = {
@@ -43,12 +43,16 @@ function page(options: { storage?: FakePhotoStorage; username?: string; timeoutM
   };
   const messenger = new RecordingMessenger();
   const sent: string[] = [];
+  let asked = 0;
   let inFlight = 0;
   let mostInFlight = 0;
   const api = new ApiService({
     config: { apiRoot: backOffice.root, requestTimeoutMs: 5000, uploadTimeoutMs: options.timeoutMs ?? 5000 },
     store,
-    sessionGuard: { tokenRejected: async () => undefined, isRejected: () => false },
+    sessionGuard: {
+      tokenRejected: () => ((asked += 1), options.unansweredSessionQuestion ? new Promise<void>(() => undefined) : Promise.resolve()),
+      isRejected: () => false,
+    },
     fetch: async (input, init) => {
       sent.push(String(input));
       mostInFlight = Math.max(mostInFlight, (inFlight += 1));
@@ -68,7 +72,7 @@ function page(options: { storage?: FakePhotoStorage; username?: string; timeoutM
   };
   const connectivity = new FakeConnectivity();
   const outbox = new PhotoOutbox({ api, storage, connectivity, store, messenger, orders });
-  return { outbox, storage, messenger, session, sent, reloaded, connectivity, mostInFlight: () => mostInFlight };
+  return { outbox, storage, messenger, session, sent, reloaded, connectivity, mostInFlight: () => mostInFlight, asked: () => asked };
 }
 
 const fileUrl = (id: string) => `/api/v5/driver/delivery_orders/${id}/file`;
@@ -210,6 +214,20 @@ describe('the waiting photos', () => {
     await Promise.all([one.outbox.sendWaiting(), two.outbox.sendWaiting(), one.outbox.sendWaiting(), two.outbox.sendWaiting()]);
     expect(stored(order.id)).toHaveLength(3);
     expect(one.sent.length + two.sent.length).toBe(6);
+  });
+
+  it("a page whose session was refused, its question to the driver still open, holds back no other page's photos", async () => {
+    const order = newOrder();
+    const storage = new FakePhotoStorage();
+    const [behind, inFront] = [page({ storage, unansweredSessionQuestion: true }), page({ storage })];
+    await offline(order.id);
+    await inFront.outbox.submit(jpeg(1), order.id);
+    await online();
+    await backOffice.fault(fileUrl(order.id), 'unauthenticated', 1);
+    expect([...(await behind.outbox.sendWaiting()).values()]).toEqual([{ kind: 'unknown' }]);
+    expect(behind.asked()).toBe(1);
+    expect(await inFront.outbox.submit(jpeg(2), order.id)).toEqual({ kind: 'moved' });
+    expect([await storage.kept('demo1'), stored(order.id).length]).toEqual([[], 2]);
   });
 
   it('a connection dropping in the middle of an upload leaves the photo waiting, and a later send stores it once', async () => {

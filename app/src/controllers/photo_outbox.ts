@@ -219,7 +219,9 @@ export class PhotoOutbox {
     const url = this.deps.api.endpoints.deliveryOrderFile(photo.orderId);
     const body = { request_id: photo.requestId, file: new File([file], `${photo.requestId}.jpg`, { type: 'image/jpeg' }) };
     try {
-      const reply = (await this.deps.api.postDataWithToken(url, { body })).json();
+      // Sent under the lock every page of the app shares: a question about the session left open in a page
+      // behind the driver's would hold back the photos of every other page until it is answered.
+      const reply = (await this.deps.api.postDataWithToken(url, { body, waitForSessionAnswer: false })).json();
       if (!isJsonObject(reply)) throw new Error('The upload reply is not a JSON object');
       if (reply.message === 'OK') return { kind: 'moved' };
       const error = textForm(reply.error);

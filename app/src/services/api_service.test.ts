@@ -54,6 +54,18 @@ describe('expired-token check', () => {
     expect(releases.length).toBe(2);
   });
 
+  it('a request that need not wait for the answer hands its reply back while the driver is still asked', async () => {
+    server.respond = replyWith('{"error":"Unauthenticated"}', 'application/json');
+    let asked = 0;
+    const api = new ApiService({
+      config: { apiRoot: server.root, requestTimeoutMs: 5000, uploadTimeoutMs: 5000 },
+      store: { getString: () => 'Bearer t' },
+      sessionGuard: { tokenRejected: () => ((asked += 1), new Promise<void>(() => undefined)), isRejected: () => false },
+    });
+    const reply = await api.postDataWithToken(`${server.root}/file`, { body: { request_id: 'r' }, waitForSessionAnswer: false });
+    expect([reply.json(), asked]).toEqual([{ error: 'Unauthenticated' }, 1]);
+  });
+
   it('the sign-in never asks, whatever its reply, and leaves decoding to the caller', async () => {
     const { api, guard } = server.makeService();
     server.respond = replyWith('{"error":"Unauthenticated"}', 'application/json');

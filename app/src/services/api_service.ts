@@ -12,6 +12,11 @@ export interface TokenSource {
 export interface RequestOptions {
   /** Ends the request when aborted: a load that a later one has replaced. */
   signal?: AbortSignal;
+  /**
+   * False hands back a reply that rejected the token at once, while the driver is still being asked: for a
+   * request made under a lock that other pages of the app wait for.
+   */
+  waitForSessionAnswer?: boolean;
 }
 
 /** Asks the driver to sign in again when the server rejects the token; resolves when that question is settled. */
@@ -49,7 +54,7 @@ export class ApiService {
     this.endpoints = createEndpoints(this.config.apiRoot);
   }
 
-  async getDataWithToken(url: string, { signal }: RequestOptions = {}): Promise<ApiReply> {
+  async getDataWithToken(url: string, { signal, waitForSessionAnswer }: RequestOptions = {}): Promise<ApiReply> {
     const token = this._token();
     const headers = {
       Authorization: token,
@@ -57,25 +62,25 @@ export class ApiService {
       Accept: 'application/json',
     };
     const reply = await this._send(url, { method: 'GET', headers }, this.config.requestTimeoutMs, signal);
-    return this._checkToken(reply, token);
+    return this._checkToken(reply, token, waitForSessionAnswer);
   }
 
   /** Files become file parts, lists of files one part each under the same name, anything else a text field. */
-  async postDataWithToken(url: string, { body, signal }: { body?: Record<string, unknown> | null } & RequestOptions = {}): Promise<ApiReply> {
+  async postDataWithToken(url: string, { body, ...options }: { body?: Record<string, unknown> | null } & RequestOptions = {}): Promise<ApiReply> {
     const parts: FormPart[] = [];
     for (const [name, value] of Object.entries(body ?? {})) {
       if (isFile(value)) parts.push({ name, file: value });
       else if (isFileList(value)) parts.push(...value.map((file) => ({ name, file })));
       else parts.push({ name, text: textForm(value) });
     }
-    return this._postParts(url, parts, signal);
+    return this._postParts(url, parts, options);
   }
 
-  async postImageWithToken(url: string, files: Record<string, File>, { signal }: RequestOptions = {}): Promise<ApiReply> {
+  async postImageWithToken(url: string, files: Record<string, File>, options: RequestOptions = {}): Promise<ApiReply> {
     return this._postParts(
       url,
       Object.entries(files).map(([name, file]) => ({ name, file })),
-      signal,
+      options,
     );
   }
 
@@ -94,13 +99,13 @@ export class ApiService {
     return this._send(this.endpoints.login, init, this.config.requestTimeoutMs);
   }
 
-  private async _postParts(url: string, parts: FormPart[], signal: AbortSignal | undefined): Promise<ApiReply> {
+  private async _postParts(url: string, parts: FormPart[], { signal, waitForSessionAnswer }: RequestOptions): Promise<ApiReply> {
     const token = this._token();
     const { body, contentType } = encodeMultipart(parts);
     const headers = { Authorization: token, 'Content-Type': contentType };
     const timeoutMs = parts.some((part) => 'file' in part) ? this.config.uploadTimeoutMs : this.config.requestTimeoutMs;
     const reply = await this._send(url, { method: 'POST', headers, body }, timeoutMs, signal);
-    return this._checkToken(reply, token);
+    return this._checkToken(reply, token, waitForSessionAnswer);
   }
 
   /** True while a token is stored that the server has not rejected. */
@@ -118,10 +123,12 @@ export class ApiService {
   }
 
   /** A FormatError from decoding ends the operation; a rejected token is raised with the driver, then the reply goes back. */
-  private async _checkToken(reply: ApiReply, token: string): Promise<ApiReply> {
+  private async _checkToken(reply: ApiReply, token: string, waitForSessionAnswer = true): Promise<ApiReply> {
     const value = reply.json();
     if (isJsonObject(value) && textForm(value.error).includes('Unauthenticated')) {
-      await this.sessionGuard.tokenRejected(token);
+      const asked = this.sessionGuard.tokenRejected(token);
+      if (waitForSessionAnswer) await asked;
+      else void asked.catch(() => undefined);
     }
     return reply;
   }
