@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { openOrder, snackbar } from './app_pages';
 import { expectAccessible } from './axe';
 import { expect, shot, smallPhone, test } from './fixtures';
-import { jpeg, makeJpeg, openOrderInProgress, stampPhoto, thumbnails, uploads, waitingThumbnails } from './photo_helpers';
+import { jpeg, makeJpeg, openOrderInProgress, stampedView, stampPhoto, thumbnails, uploads, waitingThumbnails } from './photo_helpers';
 
 const keptText = 'Foto belum terkirim dan disimpan di ponsel';
 const save = (page: Page) => page.getByRole('button', { name: 'Simpan' }).click();
@@ -163,6 +163,7 @@ test.describe('proof photos without a network', () => {
     await stampPhoto(front, await photo(front, 'IMG_0501.jpg'));
     await saveAsTheNetworkDrops(front);
     await expect(waitingThumbnails(front)).toHaveCount(1);
+    await expect(stampedView(front)).toHaveCount(0);
 
     // The network comes back for both; only the page behind reaches the server, and it is told its session has ended.
     const refused = page.waitForResponse((reply) => reply.request().method() === 'POST' && reply.url().endsWith('/file'));
