@@ -232,9 +232,14 @@ describe('the waiting photos', () => {
 
   it('a connection dropping in the middle of an upload leaves the photo waiting, and a later send stores it once', async () => {
     const order = newOrder();
-    const { outbox, storage } = page({ timeoutMs: 300 });
+    const { outbox, storage, sent } = page({ timeoutMs: 300 });
     await backOffice.fault(fileUrl(order.id), 'delay', 1, 1000);
-    expect(await outbox.submit(jpeg(), order.id)).toEqual({ kind: 'unknown' });
+    const submitted = outbox.submit(jpeg(), order.id);
+    // On its way it is not yet a photo that waits.
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(outbox.waiting).toEqual([]);
+    expect(await submitted).toEqual({ kind: 'unknown' });
+    expect(outbox.waitingFor(order.id)).toHaveLength(1);
     await new Promise((resolve) => setTimeout(resolve, 1000));
     await outbox.sendWaiting();
     expect([await storage.kept('demo1'), stored(order.id).length]).toEqual([[], 1]);

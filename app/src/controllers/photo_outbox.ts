@@ -157,7 +157,9 @@ export class PhotoOutbox {
     if (!owner) return outcomes;
     await this.deps.storage.exclusively(`photo-outbox:${owner}`, async () => {
       const kept = await this.deps.storage.kept(owner);
-      await this.showWaiting(owner, kept);
+      // A photo just saved here shows once its first attempt ends without an answer: until then it waits for
+      // nothing, and redrawing the row first would hold up its upload.
+      await this.showWaiting(owner, kept.filter((photo) => !this.fresh.has(photo.key)));
       for (const photo of kept) {
         // A sign-out meanwhile: nothing more is sent for the driver who left.
         if (photoOwner(this.deps.store) !== owner) return;
