@@ -64,6 +64,39 @@ async function reconnect(page: Page, context: BrowserContext): Promise<'answered
   return ended;
 }
 
+/**
+ * The page's connection goes and comes back every millisecond, so its outbox lists the photos again and again; the
+ * stop leaves it connected and answers how many times it came back. Paced by messages, not timers: a page behind
+ * another runs its timers once a second.
+ */
+async function flapConnection(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const state = { online: true, returns: 0, running: true, last: 0 };
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => state.online });
+    const flip = (online: boolean) => {
+      state.online = online;
+      if (online) state.returns += 1;
+      dispatchEvent(new Event(online ? 'online' : 'offline'));
+    };
+    const pace = new MessageChannel();
+    pace.port1.onmessage = () => {
+      if (!state.running) return;
+      if (performance.now() - state.last >= 1) {
+        state.last = performance.now();
+        flip(!state.online);
+      }
+      pace.port2.postMessage(null);
+    };
+    pace.port2.postMessage(null);
+    (window as unknown as { stopFlapping: () => number }).stopFlapping = () => {
+      state.running = false;
+      if (!state.online) flip(true);
+      return state.returns;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { stopFlapping: () => number }).stopFlapping());
+}
+
 test.describe('proof photos without a network', () => {
   test('a photo saved offline waits dimmed after the stored ones, opens in the viewer, and goes by itself once the network is back', async ({
     page,
@@ -180,6 +213,33 @@ test.describe('proof photos without a network', () => {
     await expect(front.getByRole('progressbar', { name: 'Memproses' })).toHaveCount(0);
     await expect(waitingThumbnails(front)).toHaveCount(0);
     expect(await uploads(backoffice)).toHaveLength(2);
+  });
+
+  test('while a page behind lists the outbox without pause, photos saved in front are each stored once and no listing fails', async ({
+    page,
+    context,
+    request,
+    backoffice,
+    consoleLines,
+  }) => {
+    test.setTimeout(120_000);
+    const order = await openOrderInProgress(page, context, request);
+    const front = await context.newPage();
+    await front.goto('/');
+    await expect(front.getByRole('navigation', { name: 'Navigasi utama' })).toBeVisible({ timeout: 20_000 });
+    await openOrder(front, order.id, { from: 'home' });
+    const stopFlapping = await flapConnection(page);
+    const saves = 6;
+    for (let index = 0; index < saves; index += 1) {
+      await stampPhoto(front, jpeg(`IMG_06${index}.jpg`, await makeJpeg(front, { width: 1200, height: 1600, fill: { r: 30 * index, g: 90, b: 150 } })));
+      await save(front);
+      await expect.poll(async () => (await uploads(backoffice)).length, { message: `photo ${index + 1}`, timeout: 15_000 }).toBe(index + 1);
+      await expect(stampedView(front)).toHaveCount(0);
+    }
+    test.info().annotations.push({ type: 'returns of the connection behind', description: String(await stopFlapping()) });
+    expect(consoleLines.filter((line) => line.includes('NoModificationAllowedError'))).toEqual([]);
+    await expect.poll(() => privateFiles(front)).toEqual([]);
+    expect(await uploads(backoffice)).toHaveLength(saves);
   });
 
   test('after 20 photos acknowledged the private storage holds no photo', async ({ page, context, request, backoffice }) => {
