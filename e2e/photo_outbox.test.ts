@@ -242,6 +242,39 @@ test.describe('proof photos without a network', () => {
     expect(await uploads(backoffice)).toHaveLength(saves);
   });
 
+  test("with the phone's storage full a photo gets one attempt: stored when the network is there, otherwise the driver is told it is not kept, and no part of it stays", async ({
+    page,
+    context,
+    request,
+    backoffice,
+  }) => {
+    test.setTimeout(90_000);
+    await openOrderInProgress(page, context, request);
+    const stored = await thumbnails(page).count();
+    // The origin's quota set just above what it holds now: a photo no longer fits.
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 20_000 });
+
+    await stampPhoto(page, await photo(page, 'IMG_0701.jpg'));
+    await save(page);
+    await expect(snackbar(page)).toContainText('Foto berhasil diupload', { timeout: 20_000 });
+    await expect(thumbnails(page)).toHaveCount(stored + 1);
+    await expect(snackbar(page)).toHaveCount(0, { timeout: 8000 });
+
+    await stampPhoto(page, await photo(page, 'IMG_0702.jpg'));
+    await page.route(uploadsOfAnyOrder, (route) => (route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback()));
+    await save(page);
+    await expect(snackbar(page)).toContainText('tidak dapat disimpan di ponsel karena penyimpanan penuh', { timeout: 20_000 });
+    await shot(page, 'photo not kept storage full');
+    await expect(waitingThumbnails(page)).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: 'Memproses' })).toHaveCount(0);
+    expect(await privateFiles(page)).toEqual([]);
+    expect(await uploads(backoffice)).toHaveLength(1);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  });
+
   test('after 20 photos acknowledged the private storage holds no photo', async ({ page, context, request, backoffice }) => {
     test.setTimeout(300_000);
     await openOrderInProgress(page, context, request);
