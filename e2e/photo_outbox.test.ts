@@ -275,6 +275,36 @@ test.describe('proof photos without a network', () => {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   });
 
+  test('a damaged, an empty and stray entries in the outbox are each removed, the damaged one with a message naming its order', async ({
+    page,
+    context,
+    request,
+    backoffice,
+  }) => {
+    test.setTimeout(60_000);
+    const order = await openOrderInProgress(page, context, request);
+    await page.evaluate(async ({ id, code }) => {
+      let folder = await navigator.storage.getDirectory();
+      for (const name of ['outbox', 'driver-demo2']) folder = await folder.getDirectoryHandle(name, { create: true });
+      const put = async (name: string, text: string, into = folder) => {
+        const writable = await (await into.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(text);
+        await writable.close();
+      };
+      await put(`000000000000001+damaged+${id}+${encodeURIComponent(code)}.jpg`, 'not a photo');
+      await put(`000000000000002+empty+${id}+${encodeURIComponent(code)}.jpg`, '');
+      await put('IMG_0001.jpg', 'stray');
+      await put(`000000000000003+%E0%A4%A+${id}+x.jpg`, 'stray');
+      await put('inside.jpg', 'stray', await folder.getDirectoryHandle('a folder', { create: true }));
+    }, { id: order.id, code: order.code });
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(snackbar(page)).toContainText(`Foto untuk pekerjaan ${order.code} ditolak server dan dihapus dari ponsel`, { timeout: 20_000 });
+    await expect.poll(() => privateFiles(page)).toEqual([]);
+    await expect(waitingThumbnails(page)).toHaveCount(0);
+    expect(await uploads(backoffice)).toEqual([]);
+  });
+
   test('after 20 photos acknowledged the private storage holds no photo', async ({ page, context, request, backoffice }) => {
     test.setTimeout(300_000);
     await openOrderInProgress(page, context, request);
