@@ -1,4 +1,7 @@
-/** The scratch folder: the outbox's photos are written here before they move in (earlier versions kept each photo's capture here); start-up and sign-out empty it. */
+/**
+ * The scratch folder: the outbox's photos are written here before they move in (earlier versions kept each
+ * photo's capture here); start-up and sign-out empty it.
+ */
 export const TEMPORARY_FOLDER = '/tmp';
 
 /** A folder of the origin-private file system by its path: "/outbox/a" is the folder "a" in the folder "outbox". */
