@@ -1,6 +1,7 @@
-import { signIn, tabPage } from './app_pages';
-import { expect, shot, test } from './fixtures';
-import { placeDevice } from './jobs_helpers';
+import type { Page } from '@playwright/test';
+import { detailPage, openOrder, settle, signIn, snackbar, tabPage } from './app_pages';
+import { expect, shot, test, topRoute } from './fixtures';
+import { ordersOf, placeDevice } from './jobs_helpers';
 
 test.describe('common controls', () => {
   test.beforeEach(async ({ context }) => {
@@ -28,9 +29,28 @@ test.describe('common controls', () => {
     await expect(page.getByRole('heading', { name: 'Dalam perbaikan' })).toHaveCount(0);
   });
 
+  test('a message sliding away lets a tap through to the control it uncovers', async ({ page, context, request }) => {
+    const order = (await ordersOf(request, 'demo2', 'demo2pass')).find((entry) => entry.status_id === '5')!;
+    await signIn(page, 'demo2');
+    await openOrder(page, String(order.id), { from: 'home' });
+    const back = topRoute(page).getByRole('button', { name: 'Kembali' }).first();
+    await context.setOffline(true);
+    await expect(snackbar(page)).toContainText('Koneksi Internet Terputus');
+    await settle(page);
+    const [message, button] = [await snackbar(page).boundingBox(), await back.boundingBox()];
+    expect(button!.y + button!.height / 2, 'the back button lies under the message').toBeLessThan(message!.y + message!.height);
+    // Back online the message slides away for a second; the tap comes at once.
+    await context.setOffline(false);
+    await expect(page.locator('.kd-snack--leaving')).toHaveCount(1);
+    await tapAt(page, button!);
+    await expect(detailPage(page)).toHaveCount(0);
+  });
+
   test('the image cache worker is registered', async ({ page }) => {
     await page.goto('/');
     const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
     expect(new URL(scope).pathname).toBe('/');
   });
 });
+
+const tapAt = (page: Page, box: { x: number; y: number; width: number; height: number }) => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
