@@ -132,6 +132,8 @@ test.describe('no failure empties a screen', () => {
     await shot(page, 'offline-tap-manifest');
 
     await context.setOffline(false);
+    // The pull starts near the top of the list, where the message stands while it shows.
+    await expect(snackbar(page)).toHaveCount(0, { timeout: 10_000 });
     await pull(page, manifest.locator('.kd-manifest__list'));
     const api = await DriverApi.signIn(request, 'demo2', 'demo2pass');
     const stored = ((await api.order(String(order.id))).details as { manifest_code: string; manifest_status: string }[]).find((m) => m.manifest_code === code)!;
