@@ -8,9 +8,13 @@ const keptText = 'Foto belum terkirim dan disimpan di ponsel';
 const save = (page: Page) => page.getByRole('button', { name: 'Simpan' }).click();
 const uploadsOfAnyOrder = '**/api/v5/driver/delivery_orders/*/file';
 
-/** "Simpan" at the moment the network drops: the upload finds no network, and no page of the app was told before. */
+/** Every upload from here on finds no network, though no page of the app was told the network went. */
+const dropUploads = (page: Page) =>
+  page.route(uploadsOfAnyOrder, (route) => (route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback()));
+
+/** "Simpan" at the moment the network drops. */
 async function saveAsTheNetworkDrops(page: Page): Promise<void> {
-  await page.route(uploadsOfAnyOrder, (route) => (route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback()));
+  await dropUploads(page);
   await save(page);
   await expect(snackbar(page)).toContainText(keptText, { timeout: 20_000 });
   await expect(snackbar(page)).not.toContainText('Memeriksa status');
@@ -264,7 +268,7 @@ test.describe('proof photos without a network', () => {
     await expect(snackbar(page)).toHaveCount(0, { timeout: 8000 });
 
     await stampPhoto(page, await photo(page, 'IMG_0702.jpg'));
-    await page.route(uploadsOfAnyOrder, (route) => (route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback()));
+    await dropUploads(page);
     await save(page);
     await expect(snackbar(page)).toContainText('tidak dapat disimpan di ponsel karena penyimpanan penuh', { timeout: 20_000 });
     await shot(page, 'photo not kept storage full');
