@@ -253,6 +253,7 @@ test.describe('proof photos without a network', () => {
     backoffice,
   }) => {
     test.setTimeout(90_000);
+    await page.addInitScript(() => localStorage.setItem('kestrilon.preferences.darkTheme', 'true'));
     await openOrderInProgress(page, context, request);
     const stored = await thumbnails(page).count();
     // The origin's quota set just above what it holds now: a photo no longer fits.
@@ -271,7 +272,8 @@ test.describe('proof photos without a network', () => {
     await dropUploads(page);
     await save(page);
     await expect(snackbar(page)).toContainText('tidak dapat disimpan di ponsel karena penyimpanan penuh', { timeout: 20_000 });
-    await shot(page, 'photo not kept storage full');
+    await shot(page, 'photo not kept storage full dark');
+    await expectAccessible(page, 'detail page with the photo not kept dark');
     await expect(waitingThumbnails(page)).toHaveCount(0);
     await expect(page.getByRole('progressbar', { name: 'Memproses' })).toHaveCount(0);
     expect(await privateFiles(page)).toEqual([]);
