@@ -204,6 +204,33 @@ describe('the waiting photos', () => {
     expect(told(messenger)).toEqual([outboxTexts.kept[0], outboxTexts.stored[0]]);
   });
 
+  it('a photo whose write ends after the outbox was listed goes in that same send, after the older ones', async () => {
+    const [older, newer] = [newOrder(), newOrder()];
+    // Its write ends only once a listing has begun: a send that listed after the write would never start.
+    class WriteOutlastsListing extends FakePhotoStorage {
+      slow = false;
+      listings = 0;
+      override async kept(owner: string) {
+        this.listings += 1;
+        return super.kept(owner);
+      }
+      override async keep(...args: Parameters<FakePhotoStorage['keep']>) {
+        const listed = this.listings;
+        if (this.slow) await vi.waitFor(() => expect(this.listings).toBeGreaterThan(listed));
+        return super.keep(...args);
+      }
+    }
+    const storage = new WriteOutlastsListing();
+    const { outbox, sent } = page({ storage });
+    await offline(older.id);
+    await outbox.submit(jpeg(1), older.id);
+    await online();
+    storage.slow = true;
+    expect(await outbox.submit(jpeg(2), newer.id)).toEqual({ kind: 'moved' });
+    expect(sent.slice(-2).map((url) => new URL(url).pathname)).toEqual([fileUrl(older.id), fileUrl(newer.id)]);
+    expect([stored(older.id).length, stored(newer.id).length, await storage.kept('demo1')]).toEqual([1, 1, []]);
+  });
+
   it('two pages of the app open at once send each photo once', async () => {
     const order = newOrder();
     const storage = new FakePhotoStorage();

@@ -74,6 +74,11 @@ export class PhotoOutbox {
    * sending and showing them needs no read of what was just written.
    */
   private readonly fresh = new Map<string, File>();
+  /**
+   * Keeps begun on this page, with whose photos they are: a sending waits for them under its lock, so the
+   * lock and the listing overlap the write.
+   */
+  private readonly keeping = new Map<Promise<KeptPhoto>, string>();
 
   constructor(private readonly deps: PhotoOutboxDeps) {
     makeObservable<PhotoOutbox, 'setWaiting'>(this, { waiting: observable.ref, setWaiting: action });
@@ -116,15 +121,23 @@ export class PhotoOutbox {
       createdAt: (this.deps.now ?? Date.now)(),
     };
     if (!owner) return this.sendUnkept(photo, file);
+    const keeping = this.deps.storage.keep(owner, photo, file).then((kept) => {
+      this.fresh.set(kept.key, file);
+      return kept;
+    });
+    this.keeping.set(keeping, owner);
+    const sending = this.sendWaiting();
     let kept: KeptPhoto;
     try {
-      kept = await this.deps.storage.keep(owner, photo, file);
+      kept = await keeping;
     } catch (error) {
       debugLog(`Photo not kept: ${describe(error)}`);
+      sending.catch((failure: unknown) => debugLog(`Outbox ended: ${describe(failure)}`));
       return this.sendUnkept(photo, file);
+    } finally {
+      this.keeping.delete(keeping);
     }
-    this.fresh.set(kept.key, file);
-    const outcome = (await this.sendWaiting()).get(kept.key) ?? (await this.sentElsewhere(owner, kept.key));
+    const outcome = (await sending).get(kept.key) ?? (await this.sentElsewhere(owner, kept.key));
     this.fresh.delete(kept.key);
     if (outcome.kind === 'unknown') this.tell(outboxTexts.kept, false);
     return outcome;
@@ -156,7 +169,7 @@ export class PhotoOutbox {
     const outcomes = new Map<string, UploadResult>();
     if (!owner) return outcomes;
     await this.deps.storage.exclusively(`photo-outbox:${owner}`, async () => {
-      const kept = await this.deps.storage.kept(owner);
+      const kept = await this.listedWithKeeps(owner);
       // A photo just saved here shows once its first attempt ends without an answer: until then it waits for
       // nothing, and redrawing the row first would hold up its upload.
       await this.showWaiting(owner, kept.filter((photo) => !this.fresh.has(photo.key)));
@@ -179,6 +192,17 @@ export class PhotoOutbox {
       await this.showWaiting(owner);
     });
     return outcomes;
+  }
+
+  /**
+   * The outbox listed while this page's keeps finish: a photo whose write ends after the listing began is
+   * added to it; a keep that failed adds nothing.
+   */
+  private async listedWithKeeps(owner: string): Promise<KeptPhoto[]> {
+    const mine = [...this.keeping].flatMap(([keep, keptFor]) => (keptFor === owner ? [keep] : []));
+    const [listed, keeps] = await Promise.all([this.deps.storage.kept(owner), Promise.allSettled(mine)]);
+    const added = keeps.flatMap((keep) => (keep.status === 'fulfilled' && !listed.some((photo) => photo.key === keep.value.key) ? [keep.value] : []));
+    return added.length === 0 ? listed : [...listed, ...added].sort(oldestFirst);
   }
 
   /** A photo that has been answered (or is unusable) leaves the outbox; then the driver is told. */
@@ -266,6 +290,8 @@ export class PhotoOutbox {
     this.deps.messenger.getSnackBar(text, title, { isError });
   }
 }
+
+const oldestFirst = (a: KeptPhoto, b: KeptPhoto) => a.createdAt - b.createdAt || a.key.localeCompare(b.key);
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
