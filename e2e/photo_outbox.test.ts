@@ -38,6 +38,14 @@ async function networkBack(page: Page, context: BrowserContext): Promise<void> {
   await page.unroute(uploadsOfAnyOrder);
   await context.setOffline(false);
 }
+/** The app opened in another page of the same phone, signed in by its start, on the home page. */
+async function anotherPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: 'Navigasi utama' })).toBeVisible({ timeout: 20_000 });
+  return page;
+}
+
 const photo = async (page: Page, name: string) => jpeg(name, await makeJpeg(page, { width: 1200, height: 1600, fill: { r: 200, g: 120, b: 40 } }));
 
 /** Every file of the origin-private storage outside the sealed session records, with its size. */
@@ -157,9 +165,7 @@ test.describe('proof photos without a network', () => {
     await sent;
     await page.close();
 
-    const reopened = await context.newPage();
-    await reopened.goto('/');
-    await expect(reopened.getByRole('navigation', { name: 'Navigasi utama' })).toBeVisible({ timeout: 20_000 });
+    const reopened = await anotherPage(context);
     await expect.poll(async () => (await uploads(backoffice)).length, { timeout: 20_000 }).toBe(1);
     await expect.poll(() => privateFiles(reopened), { timeout: 10_000 }).toEqual([]);
     await reopened.waitForTimeout(1000);
@@ -193,9 +199,7 @@ test.describe('proof photos without a network', () => {
     test.setTimeout(120_000);
     const order = await openOrderInProgress(page, context, request);
     // The second page's start signs the phone in again, which ends the first page's session.
-    const front = await context.newPage();
-    await front.goto('/');
-    await expect(front.getByRole('navigation', { name: 'Navigasi utama' })).toBeVisible({ timeout: 20_000 });
+    const front = await anotherPage(context);
     await openOrder(front, order.id, { from: 'home' });
     await stampPhoto(front, await photo(front, 'IMG_0501.jpg'));
     await saveAsTheNetworkDrops(front);
@@ -228,9 +232,7 @@ test.describe('proof photos without a network', () => {
   }) => {
     test.setTimeout(120_000);
     const order = await openOrderInProgress(page, context, request);
-    const front = await context.newPage();
-    await front.goto('/');
-    await expect(front.getByRole('navigation', { name: 'Navigasi utama' })).toBeVisible({ timeout: 20_000 });
+    const front = await anotherPage(context);
     await openOrder(front, order.id, { from: 'home' });
     const stopFlapping = await flapConnection(page);
     const saves = 6;

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { debugLog } from '../core/debug_log';
 import { isJsonObject, textForm } from '../extensions/json_text';
 import type { Connectivity } from '../platform/connectivity';
-import type { KeptPhoto, PhotoStorage } from '../platform/photo_storage';
+import { oldestFirst, type KeptPhoto, type PhotoStorage } from '../platform/photo_storage';
 import type { ApiService } from '../services/api_service';
 import type { LocalStore } from '../services/local_store';
 import type { Messenger } from '../shared/messenger';
@@ -290,8 +290,6 @@ export class PhotoOutbox {
     this.deps.messenger.getSnackBar(text, title, { isError });
   }
 }
-
-const oldestFirst = (a: KeptPhoto, b: KeptPhoto) => a.createdAt - b.createdAt || a.key.localeCompare(b.key);
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);

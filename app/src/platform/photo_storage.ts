@@ -13,6 +13,9 @@ export interface KeptPhoto {
 
 export type NewKeptPhoto = Omit<KeptPhoto, 'key'>;
 
+/** The order the outbox sends in: oldest first, the entry's name settling a tie. */
+export const oldestFirst = (a: KeptPhoto, b: KeptPhoto) => a.createdAt - b.createdAt || a.key.localeCompare(b.key);
+
 /**
  * Where proof photos live on the phone: the outbox of each signed-in driver, the scratch folder of the
  * photo flow and the picture cache of the thumbnails.

@@ -1,6 +1,6 @@
 import { debugLog } from '../../core/debug_log';
 import { PICTURE_CACHE_NAME } from '../picture_cache_name';
-import type { KeptPhoto, NewKeptPhoto, PhotoStorage } from '../photo_storage';
+import { oldestFirst, type KeptPhoto, type NewKeptPhoto, type PhotoStorage } from '../photo_storage';
 import { opfsDirectory, TEMPORARY_FOLDER } from './opfs_path';
 import { PhotoWriter } from './photo_writer';
 
@@ -78,7 +78,7 @@ export class WebPhotoStorage implements PhotoStorage {
       debugLog(`Outbox: an entry that is not a kept photo was removed (${name.length} characters)`);
       await removeQuietly(folder, name, true);
     }
-    return found.sort((a, b) => a.createdAt - b.createdAt || a.key.localeCompare(b.key));
+    return found.sort(oldestFirst);
   }
 
   async read(owner: string, key: string): Promise<File | undefined> {
